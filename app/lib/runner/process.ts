@@ -1,0 +1,163 @@
+// The two process runners every run is built on. A child starts in its own process
+// group so that a time limit, or its own exit, can end everything it started: an
+// orphan would otherwise keep our pipes (and maybe a port) open.
+import { spawn, type ChildProcess } from "node:child_process";
+import { StringDecoder } from "node:string_decoder";
+import type { RunResult } from "../types.js";
+import { phpExecutable } from "./paths.js";
+
+/** Per stream; past this the output is dropped and one note says so. */
+export const MAX_OUTPUT_BYTES = 8 * 1024 * 1024;
+const TRUNCATION_NOTE = `\n[Output truncated after ${MAX_OUTPUT_BYTES / 1024 / 1024} MiB.]\n`;
+
+export interface ProcessOptions {
+  cwd?: string;
+  timeout?: number;
+  env?: NodeJS.ProcessEnv;
+  /** Text appended to stderr when the time limit stops the run; none when absent. */
+  stopText?: (limitMs: number) => string;
+}
+
+export interface ProcessOutcome {
+  stdout: string;
+  stderr: string;
+  exitCode: number | null;
+  ms: number;
+  timeout?: true;
+  spawnError?: true;
+  /** The start was refused before any process existed. */
+  refused?: true;
+}
+
+/** Collects one stream as UTF-8 up to the byte bound. */
+function collector() {
+  const decoder = new StringDecoder("utf8");
+  let text = "";
+  let bytes = 0;
+  let truncated = false;
+  return {
+    push(chunk: Buffer) {
+      if (truncated) return;
+      if (bytes + chunk.length > MAX_OUTPUT_BYTES) {
+        text += decoder.write(chunk.subarray(0, MAX_OUTPUT_BYTES - bytes)) + decoder.end() + TRUNCATION_NOTE;
+        truncated = true;
+        return;
+      }
+      bytes += chunk.length;
+      text += decoder.write(chunk);
+    },
+    text: () => (truncated ? text : text + decoder.end()),
+  };
+}
+
+/** Kills the child's whole process group; falls back to the child alone. */
+export function killGroup(child: ChildProcess, signal: NodeJS.Signals = "SIGKILL"): void {
+  if (child.pid === undefined) return;
+  try {
+    if (process.platform !== "win32") process.kill(-child.pid, signal);
+    else child.kill(signal);
+  } catch {
+    try {
+      child.kill(signal);
+    } catch {
+      // already gone
+    }
+  }
+}
+
+export function stopSeconds(limitMs: number): number {
+  return Math.round(limitMs / 1000);
+}
+
+/** Runs a program to its end, its time limit, or a machinery error, whichever comes first. */
+export function runCommand(exe: string, args: string[], opts: ProcessOptions = {}): Promise<ProcessOutcome> {
+  const limit = opts.timeout === undefined || opts.timeout === 0 || Number.isNaN(opts.timeout) ? 10_000 : opts.timeout;
+  const started = Date.now();
+  let child: ChildProcess;
+  try {
+    child = spawn(exe, args, {
+      cwd: opts.cwd,
+      env: opts.env ?? process.env,
+      stdio: ["pipe", "pipe", "pipe"],
+      detached: process.platform !== "win32",
+      windowsHide: true,
+    });
+  } catch (err) {
+    return Promise.resolve({ stdout: "", stderr: (err as Error).message, exitCode: null, ms: 0, refused: true });
+  }
+  return new Promise((resolve) => {
+    const out = collector();
+    const err = collector();
+    let done = false;
+    let timer: NodeJS.Timeout | undefined;
+    const finish = (extra: Partial<ProcessOutcome>, stderrTail = "") => {
+      if (done) return;
+      done = true;
+      if (timer) clearTimeout(timer);
+      child.stdin?.destroy();
+      resolve({
+        stdout: out.text(),
+        stderr: err.text() + stderrTail,
+        exitCode: null,
+        ms: Date.now() - started,
+        ...extra,
+      });
+    };
+    child.stdout!.on("data", (c: Buffer) => out.push(c));
+    child.stderr!.on("data", (c: Buffer) => err.push(c));
+    // Never written, never closed: a script that reads waits until the limit.
+    child.stdin!.on("error", () => {});
+    child.on("error", (e) => {
+      killGroup(child);
+      finish({ spawnError: true }, e.message);
+    });
+    // When the main process ends, whatever it left behind goes too, so the pipes close.
+    child.on("exit", () => killGroup(child));
+    child.on("close", (code) => finish({ exitCode: code }));
+    timer = setTimeout(() => {
+      killGroup(child);
+      finish({ timeout: true }, opts.stopText ? opts.stopText(limit) : "");
+    }, Math.max(limit, 1));
+  });
+}
+
+function phpStopText(limitMs: number): string {
+  return `\n[Stopped after ${stopSeconds(limitMs)}s]`;
+}
+
+/** Runs PHP with the given arguments (the caller puts phpArgs first); never fails. */
+export async function runPhpCommand(
+  args: string[],
+  cwd: string,
+  timeout = 10_000,
+  env?: NodeJS.ProcessEnv,
+  stopText: (limitMs: number) => string = phpStopText,
+): Promise<RunResult> {
+  const r = await runCommand(phpExecutable(), args, { cwd, timeout, env, stopText });
+  return toRunResult(r);
+}
+
+export function toRunResult(r: ProcessOutcome): RunResult {
+  const result: RunResult = {
+    ok: !r.timeout && !r.spawnError && r.exitCode === 0,
+    stdout: r.stdout,
+    stderr: r.stderr,
+    exitCode: r.exitCode,
+    ms: r.ms,
+  };
+  if (r.timeout) result.timeout = true;
+  if (r.spawnError) result.spawnError = true;
+  return result;
+}
+
+/** Runs any other program (Git); the reply carries no flags and no stop text. */
+export async function runProcess(
+  exe: string,
+  args: string[],
+  cwd: string,
+  timeout = 10_000,
+  env?: NodeJS.ProcessEnv,
+): Promise<{ stdout: string; stderr: string; exitCode: number | null; ms: number }> {
+  const r = await runCommand(exe, args, { cwd, timeout, env });
+  return { stdout: r.stdout, stderr: r.stderr, exitCode: r.exitCode, ms: r.ms };
+}

@@ -1,0 +1,101 @@
+// Run workspaces: a fresh temporary folder per run holding the learner's files,
+// the entry file and the router script.
+import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import type { FileSet } from "../types.js";
+
+export const RUN_PREFIX = "veskaro-php-kelvory-";
+export const ROUTER_NAME = ".veskaro-router.php";
+
+/**
+ * Router of the plain built-in server: favicon gets 204, an existing file other
+ * than "/" is served by the server itself, anything else goes to the root
+ * index.php as a front controller, else 404 "Not found".
+ */
+export const ROUTER = `<?php
+$path = parse_url($_SERVER['REQUEST_URI'] ?? '/', PHP_URL_PATH);
+if (!is_string($path) || $path === '') { $path = '/'; }
+if ($path === '/favicon.ico') {
+    http_response_code(204);
+    return true;
+}
+if ($path !== '/') {
+    $file = __DIR__ . urldecode($path);
+    if (is_file($file)) {
+        return false;
+    }
+}
+if (is_file(__DIR__ . '/index.php')) {
+    $_SERVER['SCRIPT_NAME'] = '/index.php';
+    $_SERVER['SCRIPT_FILENAME'] = __DIR__ . '/index.php';
+    $_SERVER['PHP_SELF'] = '/index.php';
+    chdir(__DIR__);
+    require __DIR__ . '/index.php';
+    return true;
+}
+http_response_code(404);
+header('Content-Type: text/plain; charset=UTF-8');
+echo 'Not found';
+return true;
+`;
+
+const SEGMENT = /^[A-Za-z0-9._-]+$/;
+
+/** The name unchanged when it is an acceptable relative path; throws otherwise. */
+export function safeName(name: unknown): string {
+  const refuse = (): never => {
+    throw new Error(`Invalid file name: ${String(name)}`);
+  };
+  if (typeof name !== "string" || name.includes("\\") || name.startsWith("/")) refuse();
+  const text = name as string;
+  for (const segment of text.split("/")) {
+    if (!SEGMENT.test(segment) || segment === "." || segment === "..") refuse();
+  }
+  return text;
+}
+
+/** Silent recursive removal; never fails. */
+export async function cleanup(dir: string | null | undefined): Promise<void> {
+  if (!dir) return;
+  try {
+    await rm(dir, { recursive: true, force: true, maxRetries: 3 });
+  } catch {
+    // nothing to do: a leftover temp folder is harmless
+  }
+}
+
+export interface Workspace {
+  dir: string;
+  entryName: string;
+}
+
+/** Writes files, then the entry, then the router into a new folder; removes it again on failure. */
+export async function writeWorkspace(code: unknown, files: FileSet | undefined, entry: unknown): Promise<Workspace> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), RUN_PREFIX));
+  try {
+    const entryName = safeName(typeof entry === "string" && entry !== "" ? entry : "index.php");
+    const ordered: Array<[string, unknown]> = [];
+    let entryPlaced = false;
+    for (const [name, content] of Object.entries(files ?? {})) {
+      if (name === entryName) {
+        ordered.push([name, typeof code === "string" ? code : ""]);
+        entryPlaced = true;
+      } else {
+        ordered.push([name, content]);
+      }
+    }
+    if (!entryPlaced) ordered.push([entryName, typeof code === "string" ? code : ""]);
+    for (const [name, content] of ordered) {
+      if (typeof content !== "string") continue;
+      const target = path.join(dir, safeName(name));
+      await mkdir(path.dirname(target), { recursive: true });
+      await writeFile(target, content, "utf8");
+    }
+    await writeFile(path.join(dir, ROUTER_NAME), ROUTER, "utf8");
+    return { dir, entryName };
+  } catch (err) {
+    await cleanup(dir);
+    throw err;
+  }
+}

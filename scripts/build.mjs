@@ -1,0 +1,47 @@
+// Builds the host (Node) and the window (browser) bundles into dist/.
+import { build } from "esbuild";
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const top = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const dist = path.join(top, "dist");
+const renderer = path.join(top, "app", "renderer");
+rmSync(dist, { recursive: true, force: true });
+
+// Host: one ES module for Node; npm packages stay external.
+await build({
+  entryPoints: [path.join(top, "app", "main.ts")],
+  outfile: path.join(dist, "app", "main.js"),
+  bundle: true,
+  platform: "node",
+  format: "esm",
+  target: "node20",
+  packages: "external",
+  sourcemap: true,
+  logLevel: "warning",
+});
+
+// Window: every script of the page is its own classic script, loaded in the page's order.
+if (existsSync(renderer)) {
+  const out = path.join(dist, "renderer");
+  mkdirSync(out, { recursive: true });
+  const scripts = readdirSync(renderer).filter((f) => f.endsWith(".ts")).map((f) => path.join(renderer, f));
+  const extra = [path.join(top, "app", "lib", "checker.ts"), path.join(top, "app", "bridge.ts"), path.join(renderer, "lib", "editor.ts")];
+  for (const entry of [...scripts, ...extra.filter(existsSync)]) {
+    await build({
+      entryPoints: [entry],
+      outfile: path.join(out, entry.startsWith(path.join(renderer, "lib")) ? "lib" : "", path.basename(entry, ".ts") + ".js"),
+      bundle: true,
+      platform: "browser",
+      format: "iife",
+      target: "chrome110",
+      sourcemap: true,
+      logLevel: "warning",
+    });
+  }
+  for (const f of readdirSync(renderer)) {
+    if (f.endsWith(".html") || f.endsWith(".css")) cpSync(path.join(renderer, f), path.join(out, f));
+  }
+}
+console.log("built dist/");
