@@ -1,0 +1,132 @@
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { cleanupLastCli, getLastCliDir, ROUTER, ROUTER_NAME, runCli } from "../../../app/lib/php-runner.js";
+
+afterAll(() => cleanupLastCli());
+
+const STOP_10S = "\n[Stopped after 10s — check for an infinite loop or a waiting read.]";
+
+describe("runCli", () => {
+  it("runs a script and keeps its workspace until the next command-line run", async () => {
+    const r = await runCli({ code: "<?php echo 'Hi £';" });
+    expect(r).toMatchObject({ ok: true, stdout: "Hi £", exitCode: 0 });
+    expect(r).not.toHaveProperty("timeout");
+    expect(typeof r.ms).toBe("number");
+    const dir = getLastCliDir()!;
+    expect(readdirSync(dir).sort()).toEqual([ROUTER_NAME, "index.php"]);
+    expect(readFileSync(path.join(dir, ROUTER_NAME), "utf8")).toBe(ROUTER);
+
+    await runCli({ code: "<?php echo 1;" });
+    expect(existsSync(dir)).toBe(false);
+    expect(getLastCliDir()).not.toBe(dir);
+  });
+
+  it("writes lesson files in order, lets the code win over a file with the entry's name and replaces a planted router", async () => {
+    const r = await runCli({
+      code: "<?php require 'lib/greet.php'; echo greet('Ada');",
+      entry: "main.php",
+      files: {
+        "lib/greet.php": "<?php function greet($n) { return \"Hello, $n\"; }",
+        "main.php": "<?php echo 'stale';",
+        [ROUTER_NAME]: "<?php echo 'planted';",
+        "data.bin": 42 as unknown as string,
+      },
+    });
+    expect(r).toMatchObject({ ok: true, stdout: "Hello, Ada" });
+    const dir = getLastCliDir()!;
+    expect(readFileSync(path.join(dir, ROUTER_NAME), "utf8")).toBe(ROUTER);
+    expect(existsSync(path.join(dir, "data.bin"))).toBe(false);
+  });
+
+  it("runs index.php when the entry is empty", async () => {
+    const r = await runCli({ code: "<?php echo basename(__FILE__);", entry: "" });
+    expect(r.stdout).toBe("index.php");
+  });
+
+  it("reports a warning on standard error as well as in the output", async () => {
+    const r = await runCli({ code: "<?php echo $undefined;" });
+    expect(r.ok).toBe(true);
+    expect(r.stderr).toContain("PHP Warning:");
+    expect(r.stdout).toContain("Warning");
+  });
+
+  it("gives a non-zero exit code as ok false with the output", async () => {
+    const r = await runCli({ code: "<?php echo 'before'; exit(3);" });
+    expect(r).toMatchObject({ ok: false, exitCode: 3, stdout: "before" });
+  });
+
+  it("uses the fixed PHP settings", async () => {
+    const r = await runCli({
+      code: "<?php echo date_default_timezone_get(), '|', ini_get('display_errors'), '|', error_reporting() === E_ALL ? 'all' : 'some', '|', session_save_path();",
+    });
+    const [tz, display, levels, sessions] = r.stdout.split("|");
+    expect([tz, display, levels]).toEqual(["Europe/London", "1", "all"]);
+    expect(path.basename(sessions)).toBe("veskaro-php-kelvory-sessions");
+    expect(existsSync(sessions)).toBe(true);
+  });
+
+  it("decodes multi-byte characters split across output chunks", async () => {
+    const r = await runCli({ code: "<?php for ($i = 0; $i < 40000; $i++) { echo '£—·'; }" });
+    expect(r.stdout.length).toBe(120000);
+    expect(r.stdout).not.toContain("\uFFFD");
+  });
+});
+
+describe("runCli time limits", () => {
+  // Slow cases run together so the suite waits about one limit.
+  const cases = [
+    { name: "a busy loop", code: "<?php while (true) {}", timeout: undefined, tail: STOP_10S },
+    { name: "a read of standard input", code: "<?php echo 'waiting'; fgets(STDIN);", timeout: undefined, tail: STOP_10S },
+    { name: "a 2,500 ms limit", code: "<?php sleep(30);", timeout: 2500, tail: "\n[Stopped after 3s — check for an infinite loop or a waiting read.]" },
+    { name: "a negative limit", code: "<?php sleep(30);", timeout: -5, tail: "check for an infinite loop or a waiting read.]" },
+  ];
+  it("stops each case at its limit with the command-line stop text", async () => {
+    // runCli keeps one workspace slot; the overlapping runs here each get their own folder anyway.
+    const results = await Promise.all(cases.map((c) => runCli({ code: c.code, timeout: c.timeout })));
+    results.forEach((r, i) => {
+      const c = cases[i];
+      expect(r.timeout, c.name).toBe(true);
+      expect(r.ok, c.name).toBe(false);
+      expect(r.exitCode, c.name).toBeNull();
+      expect(r.stderr.endsWith(c.tail), c.name).toBe(true);
+    });
+    expect(results[1].stdout).toBe("waiting");
+  });
+
+  it("is not fooled by a child that keeps the pipes open after the script ends", async () => {
+    // The script exits 0 at once; the background sleep would hold stdout for 30 s.
+    const r = await runCli({ code: "<?php echo 'done'; exec('sleep 30 >&2 &');", timeout: 8000 });
+    expect(r).toMatchObject({ ok: true, exitCode: 0, stdout: "done" });
+    expect(r).not.toHaveProperty("timeout");
+  });
+
+  it("bounds a flood of output and says so", async () => {
+    const r = await runCli({ code: "<?php $s = str_repeat('x', 1 << 20); for ($i = 0; $i < 40; $i++) { echo $s; }" });
+    expect(r.stdout.length).toBeLessThan(9 * 1024 * 1024);
+    expect(r.stdout).toMatch(/\[Output truncated after 8 MiB\.\]\n$/);
+  });
+});
+
+describe("writeWorkspace names", () => {
+  const refused = ["a//b.php", "/x.php", "a\\b.php", "a/../b.php", "./a.php", "a b.php", "C:x.php", "a/", "..", ""];
+  it.each(refused)("refuses %j and leaves no folder behind", async (name) => {
+    const before = new Set(workspaces());
+    await expect(runCli({ code: "<?php", files: { [name]: "x" } })).rejects.toThrow(`Invalid file name: ${name}`);
+    expect(workspaces().filter((d) => !before.has(d))).toEqual([]);
+  });
+
+  it("refuses a bad entry name", async () => {
+    await expect(runCli({ code: "<?php", entry: "../evil.php" })).rejects.toThrow("Invalid file name: ../evil.php");
+  });
+
+  it("accepts a nested name made of letters, digits, dots, underscores and hyphens", async () => {
+    const r = await runCli({ code: "<?php echo file_get_contents('src/My_File-2.php');", files: { "src/My_File-2.php": "ok" } });
+    expect(r.stdout).toBe("ok");
+  });
+});
+
+function workspaces(): string[] {
+  return readdirSync(os.tmpdir()).filter((d) => /^veskaro-php-kelvory-[A-Za-z0-9]{6}$/.test(d));
+}
