@@ -1,0 +1,51 @@
+// Loads the lesson catalogue in Node the way the window does: the catalogue module first,
+// then every lesson module that exists, in load order, each appending to the same list.
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import type { Lesson } from "../../app/renderer/lesson-types.js";
+import { LESSON_MODULES, catalogue } from "../../app/renderer/lessons.js";
+
+export const RENDERER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..", "app", "renderer");
+
+export interface ModuleLoad {
+  name: string;
+  /** Lessons the module appended; 0 for a module that is absent. */
+  count: number;
+  present: boolean;
+  /** Why the module could not be loaded, if it exists but failed. */
+  error?: string;
+}
+
+export interface LoadedCatalogue {
+  lessons: Lesson[];
+  modules: ModuleLoad[];
+}
+
+let loaded: Promise<LoadedCatalogue> | undefined;
+
+/** Imports the lesson modules once per process (modules are cached, so a second load would append nothing). */
+export function loadCatalogue(dir: string = RENDERER_DIR): Promise<LoadedCatalogue> {
+  loaded ??= importModules(dir);
+  return loaded;
+}
+
+async function importModules(dir: string): Promise<LoadedCatalogue> {
+  const lessons = catalogue();
+  const modules: ModuleLoad[] = [];
+  for (const name of LESSON_MODULES) {
+    const file = path.join(dir, name + ".ts");
+    if (!existsSync(file)) {
+      modules.push({ name, count: 0, present: false });
+      continue;
+    }
+    const before = lessons.length;
+    try {
+      await import(pathToFileURL(file).href);
+      modules.push({ name, count: lessons.length - before, present: true });
+    } catch (err) {
+      modules.push({ name, count: lessons.length - before, present: true, error: err instanceof Error ? err.message : String(err) });
+    }
+  }
+  return { lessons, modules };
+}
