@@ -35,6 +35,8 @@ if (existsSync(renderer)) {
       bundle: true,
       platform: "browser",
       format: "iife",
+      // The checker's exports become the page's global PHPChecker.
+      ...(entry === extra[0] ? { globalName: "PHPChecker" } : {}),
       target: "chrome110",
       sourcemap: true,
       logLevel: "warning",

@@ -1,0 +1,408 @@
+// The exercise checker: judges one run of a learner's exercise against the lesson's check
+// and answers with one verdict. It holds no state and touches no files, processes or network,
+// and it imports nothing, so the window (as the global PHPChecker) and Node tools (as an
+// ES module) load the very same code.
+
+/** One rule of a check: an expression with its own flags, a "/body/flags" text, or any other text. */
+export type Pattern = RegExp | string;
+
+/** One scripted request of a web check, as far as the checker reads it. */
+export interface RequestStep {
+  status?: number | string;
+  expectHeaders?: Record<string, unknown>;
+  expect?: Pattern[];
+  reject?: Pattern[];
+  expectHtml?: Pattern[];
+  rejectHtml?: Pattern[];
+  [key: string]: unknown;
+}
+
+/** A lesson's check, as far as the checker reads it; the keys that steer the run pass through. */
+export interface CheckSpec {
+  mode?: string;
+  source?: Pattern[];
+  sourceReject?: Pattern[];
+  filesSource?: Record<string, Pattern[]>;
+  allowWarnings?: boolean;
+  sequence?: RequestStep[];
+  expectHeaders?: Record<string, unknown>;
+  expect?: Pattern[];
+  reject?: Pattern[];
+  expectHtml?: Pattern[];
+  rejectHtml?: Pattern[];
+  stderr?: Pattern[];
+  [key: string]: unknown;
+}
+
+/** The reply of a process run (script, PHPUnit, Composer, PHPStan, project tests, Git). */
+export interface ProcessRun {
+  ok: boolean;
+  timeout?: boolean;
+  stdout?: string;
+  stderr?: string;
+}
+
+/** One response of a web run's step, after its redirects. */
+export interface WebResponse {
+  status: number;
+  headers?: Record<string, string | string[]>;
+  body?: string;
+}
+
+/** The reply of a web run. */
+export interface WebRun {
+  ok: boolean;
+  responses?: WebResponse[];
+  stderr?: string;
+  log?: string;
+}
+
+/** A pass, or a failure with the one message the learner reads. */
+export interface Verdict {
+  ok: boolean;
+  message?: string;
+}
+
+type Failure = Verdict | null;
+
+const PASS: Readonly<Verdict> = Object.freeze({ ok: true });
+const FLAG_ORDER = "gimsuy";
+const SLASH_FLAGS = /^[gimsuy]*$/;
+const ERROR_TEXT = /(?:PHP\s+)?(?:Fatal error|Parse error|Uncaught [A-Za-z]+(?:Error|Exception))[^\n]*/i;
+const PAGE_WARNING = /PHP (?:Warning|Deprecated|Notice)[^\n]*/i;
+const SCRIPT_WARNING = /PHP (?:Warning|Deprecated|Notice)/i;
+// Everything on the first line up to the last warning phrase; [^\n] so a stray carriage return cannot stop it.
+const FIRST_LINE_WARNING = /^[^\n]*PHP (Warning|Deprecated|Notice)/i;
+const ERROR_LIMIT = 320;
+const WARNING_LIMIT = 240;
+
+// ---------------------------------------------------------------------------------------------
+// Plain values
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null;
+}
+
+function own(map: unknown, key: string): unknown {
+  return isRecord(map) && Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
+function entriesOf(map: unknown): [string, unknown][] {
+  return isRecord(map) && !Array.isArray(map) ? Object.entries(map) : [];
+}
+
+/** Any value as text: nothing is empty, a list is its items joined by ",". */
+function textOf(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (value === undefined || value === null) return "";
+  if (Array.isArray(value)) return value.map(textOf).join(",");
+  try {
+    return String(value);
+  } catch {
+    return "";
+  }
+}
+
+/** The first `limit` characters, never splitting a character in two. */
+function cut(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  return Array.from(text).slice(0, limit).join("");
+}
+
+function fail(message: string): Verdict {
+  return { ok: false, message };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Patterns
+
+function isRegExp(value: unknown): value is RegExp {
+  return Object.prototype.toString.call(value) === "[object RegExp]";
+}
+
+/** The compiled expression of a Pattern; throws when it does not compile. */
+export function toRegExp(pattern: Pattern): RegExp {
+  if (isRegExp(pattern)) return new RegExp(pattern.source, pattern.flags);
+  if (typeof pattern !== "string") {
+    throw new TypeError(`A pattern must be a regular expression or a text, not ${pattern === null ? "null" : typeof pattern}.`);
+  }
+  const last = pattern.lastIndexOf("/");
+  if (pattern.startsWith("/") && last >= 2 && SLASH_FLAGS.test(pattern.slice(last + 1))) {
+    const flags = pattern.slice(last + 1);
+    return new RegExp(pattern.slice(1, last), flags.includes("m") ? flags : flags + "m");
+  }
+  return new RegExp(pattern, "im");
+}
+
+function compileOrSkip(pattern: unknown): RegExp | null {
+  try {
+    return toRegExp(pattern as Pattern);
+  } catch {
+    return null;
+  }
+}
+
+/** A search of the whole subject, whatever g or y say and whatever an earlier test left behind. */
+function found(expression: RegExp, subject: string): boolean {
+  const flags = expression.flags.replace(/[gy]/g, "");
+  return new RegExp(expression.source, flags).test(subject);
+}
+
+/** "/source/flags", flags in the order g i m s u y, every bare "/" outside a class escaped. */
+function showExpression(expression: RegExp): string {
+  const known = FLAG_ORDER.split("").filter((f) => expression.flags.includes(f));
+  const others = expression.flags.split("").filter((f) => !FLAG_ORDER.includes(f));
+  return "/" + escapeSlashes(expression.source) + "/" + known.join("") + others.join("");
+}
+
+function escapeSlashes(source: string): string {
+  let out = "";
+  let inClass = false;
+  for (let i = 0; i < source.length; i++) {
+    const c = source[i];
+    if (c === "\\") {
+      out += c + (source[i + 1] ?? "");
+      i++;
+    } else if (inClass) {
+      if (c === "]") inClass = false;
+      out += c;
+    } else if (c === "[") {
+      inClass = true;
+      out += c;
+    } else {
+      out += c === "/" ? "\\/" : c;
+    }
+  }
+  return out;
+}
+
+/** A pattern list; a lone pattern counts as a list of one, anything else as an empty list. */
+function listOf(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  if (typeof value === "string" || isRegExp(value)) return [value];
+  return [];
+}
+
+function checkPatterns(list: unknown, subject: string, label: string): Failure {
+  for (const pattern of listOf(list)) {
+    const expression = compileOrSkip(pattern);
+    if (expression && !found(expression, subject)) {
+      return fail(`Expected ${label} to match ${showExpression(expression)}.`);
+    }
+  }
+  return null;
+}
+
+function rejectPatterns(list: unknown, subject: string, label: string): Failure {
+  for (const pattern of listOf(list)) {
+    const expression = compileOrSkip(pattern);
+    if (expression && found(expression, subject)) {
+      return fail(`Found ${showExpression(expression)} in the ${label} — that should not be there.`);
+    }
+  }
+  return null;
+}
+
+/** Each expected header must be present and contain its value, both in lower case. */
+function checkHeaders(expected: unknown, headers: unknown): Failure {
+  for (const [name, value] of entriesOf(expected)) {
+    const want = textOf(value);
+    const actual = own(headers, name.toLowerCase());
+    if (actual === undefined || actual === null) {
+      return fail(`Expected header ${name}: ${want} (missing)`);
+    }
+    const got = textOf(actual);
+    if (!got.toLowerCase().includes(want.toLowerCase())) {
+      return fail(`Expected header ${name}: ${want} (got ${got})`);
+    }
+  }
+  return null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// PHP's own reports
+
+function firstLine(text: string): string {
+  for (const line of text.split("\n")) {
+    const trimmed = line.trim();
+    if (trimmed !== "") return trimmed;
+  }
+  return "";
+}
+
+function errorFrom(text: string): string {
+  const match = ERROR_TEXT.exec(text);
+  return match ? cut(match[0], ERROR_LIMIT) : "";
+}
+
+function pageWarning(body: string): string {
+  const match = PAGE_WARNING.exec(body);
+  return match ? cut(match[0], WARNING_LIMIT) : "";
+}
+
+/** The warning line a script run shows: the first line loses what stood before its last warning phrase. */
+function scriptWarning(stderr: string): string {
+  if (!SCRIPT_WARNING.test(stderr)) return "";
+  const changed = stderr.replace(FIRST_LINE_WARNING, (_whole, word: string) => "PHP " + word);
+  return firstLine(changed);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Page text
+
+function codePointText(digits: string, radix: number, whole: string): string {
+  const point = parseInt(digits, radix);
+  // A number that names no character (beyond Unicode, or half of a surrogate pair) stays as written.
+  if (!(point <= 0x10ffff) || (point >= 0xd800 && point <= 0xdfff)) return whole;
+  return String.fromCodePoint(point);
+}
+
+/** Character references, one replacement after another, each over the previous one's result. */
+function decodeEntities(text: string): string {
+  return text
+    .replace(/&nbsp;/gi, " ")
+    .replace(/&amp;/gi, "&")
+    .replace(/&lt;/gi, "<")
+    .replace(/&gt;/gi, ">")
+    .replace(/&quot;/gi, '"')
+    .replace(/&#0*39;|&apos;/gi, "'")
+    .replace(/&#x([0-9a-f]+);/gi, (whole, hex: string) => codePointText(hex, 16, whole))
+    .replace(/&#([0-9]+);/g, (whole, dec: string) => codePointText(dec, 10, whole));
+}
+
+const BLOCK_END = /<\/(?:p|div|li|tr|h[1-6]|section|article|header|footer|form|table|ul|ol|nav|main)>/gi;
+
+/** The text of an HTML page, one block per line, at most one empty line in a row. */
+export function stripHtml(html: unknown): string {
+  let text = textOf(html);
+  text = text.replace(/<script\b[\s\S]*?<\/script>/gi, " ").replace(/<style\b[\s\S]*?<\/style>/gi, " ");
+  text = text.replace(/<br\s*\/?>/gi, "\n");
+  text = text.replace(BLOCK_END, "\n");
+  text = text.replace(/<[^>]+>/g, " ");
+  text = decodeEntities(text);
+  text = text.replace(/[ \t\r\f\v]+/g, " ");
+  text = text.replace(/ *\n */g, "\n");
+  text = text.replace(/\n{3,}/g, "\n\n");
+  return text.trim();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Judging
+
+function judgeSource(check: Record<string, unknown>, source: string): Failure {
+  return checkPatterns(check.source, source, "code") ?? rejectPatterns(check.sourceReject, source, "code");
+}
+
+function judgeFiles(check: Record<string, unknown>, files: unknown): Failure {
+  for (const [path, list] of entriesOf(check.filesSource)) {
+    const text = own(files, path);
+    if (typeof text !== "string") return fail(`Expected a project file called ${path}.`);
+    const failure = checkPatterns(list, text, `file ${path}`);
+    if (failure) return failure;
+  }
+  return null;
+}
+
+/** Headers, then page text, then raw body: what a step asks of its response, and the check of the last one. */
+function judgeResponse(expectations: unknown, response: unknown): Failure {
+  const body = textOf(own(response, "body"));
+  const text = stripHtml(body);
+  return (
+    checkHeaders(own(expectations, "expectHeaders"), own(response, "headers")) ??
+    checkPatterns(own(expectations, "expect"), text, "page text") ??
+    rejectPatterns(own(expectations, "reject"), text, "page text") ??
+    checkPatterns(own(expectations, "expectHtml"), body, "page HTML") ??
+    rejectPatterns(own(expectations, "rejectHtml"), body, "page HTML")
+  );
+}
+
+function judgeStatus(step: unknown, response: unknown): Failure {
+  const expected = own(step, "status");
+  if (expected === undefined || expected === null) return null;
+  const actual = own(response, "status");
+  if (Number(expected) === Number(actual)) return null;
+  return fail(`Expected HTTP status ${textOf(expected)} but got ${textOf(actual)}.`);
+}
+
+/** Why a web run gave no responses: the first line of its error text, else of its server log. */
+function webFailure(result: unknown): Verdict {
+  const reason = firstLine(textOf(own(result, "stderr"))) || firstLine(textOf(own(result, "log")));
+  return fail(reason ? `PHP could not run your page: ${reason}` : "Your page did not respond.");
+}
+
+function judgeWeb(check: Record<string, unknown>, result: unknown): Failure {
+  const responses = own(result, "responses");
+  if (own(result, "ok") !== true || !Array.isArray(responses) || responses.length === 0) {
+    return webFailure(result);
+  }
+  // PHP's own reports in any response come before what the steps expect.
+  for (const response of responses) {
+    const body = textOf(own(response, "body"));
+    const error = errorFrom(body);
+    if (error) return fail(`PHP error: ${error}`);
+    const warning = check.allowWarnings === true ? "" : pageWarning(body);
+    if (warning) return fail(`PHP warning: ${warning}`);
+  }
+  const sequence = Array.isArray(check.sequence) ? check.sequence : [];
+  for (let i = 0; i < sequence.length; i++) {
+    if (i >= responses.length) return fail(`The page did not return response ${i + 1}.`);
+    const step = sequence[i];
+    const failure = judgeStatus(step, responses[i]) ?? judgeResponse(step, responses[i]);
+    if (failure) return failure;
+  }
+  return judgeResponse(check, responses[responses.length - 1]);
+}
+
+function judgeProcess(check: Record<string, unknown>, result: unknown): Failure {
+  const stdout = textOf(own(result, "stdout"));
+  const stderr = textOf(own(result, "stderr"));
+  const error = errorFrom(stderr) || errorFrom(stdout);
+  if (own(result, "ok") !== true) {
+    if (own(result, "timeout")) return fail("Your script ran too long and was stopped. Check for an infinite loop.");
+    if (error) return fail(`PHP reported: ${error}`);
+    const line = firstLine(stderr);
+    return fail("Your script did not finish successfully." + (line ? " " + line : ""));
+  }
+  if (error) return fail(`PHP reported: ${error}`);
+  const warning = check.allowWarnings === true ? "" : scriptWarning(stderr);
+  if (warning) return fail(`PHP warning: ${warning}`);
+  return (
+    checkPatterns(check.expect, stdout, "output") ??
+    rejectPatterns(check.reject, stdout, "output") ??
+    checkPatterns(check.stderr, stderr, "error output")
+  );
+}
+
+function judge(check: Record<string, unknown>, source: string, result: unknown, files: unknown): Failure {
+  return (
+    judgeSource(check, source) ??
+    judgeFiles(check, files) ??
+    (check.mode === "web" ? judgeWeb(check, result) : judgeProcess(check, result))
+  );
+}
+
+/**
+ * Judges one run: the entry source, the other files, then the web or process run. The first
+ * failing test is the verdict. Never throws; the inputs are left as they were.
+ */
+export function checkRun(
+  check: CheckSpec | null | undefined,
+  source: string | null | undefined,
+  result: ProcessRun | WebRun | null | undefined,
+  files?: Record<string, string> | null,
+): Verdict {
+  try {
+    const spec = isRecord(check) ? (check as Record<string, unknown>) : {};
+    return judge(spec, textOf(source), result, files) ?? { ...PASS };
+  } catch (error) {
+    return fail(`This check could not be judged (${reasonOf(error)}). Please report it with the lesson's name.`);
+  }
+}
+
+function reasonOf(error: unknown): string {
+  try {
+    return (error instanceof Error ? error.message : textOf(error)) || "unknown error";
+  } catch {
+    return "unknown error";
+  }
+}
