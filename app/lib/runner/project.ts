@@ -1,0 +1,207 @@
+// Working copies of the sample projects. Runs never write into the installed project:
+// each project has one copy, made again whenever the installed sources change, and
+// reset from them before every run.
+import { cp, copyFile, lstat, mkdir, readFile, readdir, realpath, rm, writeFile } from "node:fs/promises";
+import path from "node:path";
+import type { FileSet } from "../types.js";
+import { privateBase, projectsRoot } from "./paths.js";
+import { cleanup, safeName } from "./workspace.js";
+
+export const PROJECT_PREFIX = "veskaro-php-project-";
+export const MARKER_NAME = ".veskaro-project-version";
+const SOURCE_FOLDERS = ["app", "bootstrap", "config", "database", "public", "resources", "routes"];
+const SKIPPED = new Set(["vendor", "storage", "node_modules", ".git"]);
+const MAX_DEPTH = 4;
+export const RESET_LIST = ["app", "bootstrap", "config", "database", "public", "resources", "routes", "tests", ".env", "pint.json", ".github"];
+export const CLEARED_FOLDERS = ["storage/framework/views", "storage/framework/cache/data", "storage/framework/sessions", "bootstrap/cache"];
+export const DEFAULT_PROJECT_ENTRY = "routes/web.php";
+
+const NAME = /^[A-Za-z0-9._-]+$/;
+
+export function projectName(name: unknown): string {
+  const text = typeof name === "string" ? name : "";
+  if (!NAME.test(text) || text === "." || text === "..") throw new Error("Invalid project name");
+  return text;
+}
+
+export function installedProject(name: string): string {
+  return path.join(projectsRoot(), name);
+}
+
+export function workingCopyPath(name: string): string {
+  return path.join(privateBase(), PROJECT_PREFIX + name);
+}
+
+async function newestMtime(dir: string, depth: number): Promise<number> {
+  let entries;
+  try {
+    entries = await readdir(dir, { withFileTypes: true });
+  } catch {
+    return 0;
+  }
+  let newest = 0;
+  for (const entry of entries) {
+    if (SKIPPED.has(entry.name)) continue;
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (depth < MAX_DEPTH) newest = Math.max(newest, await newestMtime(full, depth + 1));
+    } else {
+      try {
+        newest = Math.max(newest, (await lstat(full)).mtimeMs);
+      } catch {
+        // passed over
+      }
+    }
+  }
+  return newest;
+}
+
+/** The newest modification time of the installed sources, as text; "0" when there are none. */
+export async function latestProjectMtime(projectDir: string): Promise<string> {
+  let newest = 0;
+  for (const folder of SOURCE_FOLDERS) newest = Math.max(newest, await newestMtime(path.join(projectDir, folder), 0));
+  try {
+    newest = Math.max(newest, (await lstat(path.join(projectDir, ".env"))).mtimeMs);
+  } catch {
+    // no .env
+  }
+  return String(newest);
+}
+
+async function exists(p: string): Promise<boolean> {
+  try {
+    await lstat(p);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Copies a file or folder; links stay links, relative ones relative. */
+function copyItem(from: string, to: string): Promise<void> {
+  return cp(from, to, { recursive: true, verbatimSymlinks: true, force: true, errorOnExist: false });
+}
+
+// One step at a time per key: making, refreshing and preparing a copy never interleave.
+const queues = new Map<string, Promise<unknown>>();
+export function serialised<T>(key: string, step: () => Promise<T>): Promise<T> {
+  const before = queues.get(key) ?? Promise.resolve();
+  const run = before.then(step, step);
+  const tail = run.catch(() => undefined);
+  queues.set(key, tail);
+  void tail.then(() => {
+    if (queues.get(key) === tail) queues.delete(key);
+  });
+  return run;
+}
+
+/** The project's working copy, made or refreshed when the installed version differs. */
+export async function projectWorkspace(name: unknown): Promise<string> {
+  const checked = projectName(name);
+  const installed = installedProject(checked);
+  if (!(await exists(installed))) throw new Error(`Project not found: ${checked}`);
+  const copy = workingCopyPath(checked);
+  const version = await latestProjectMtime(installed);
+  let marker = "";
+  try {
+    marker = await readFile(path.join(copy, MARKER_NAME), "utf8");
+  } catch {
+    // no marker: copy again
+  }
+  if (marker !== version) {
+    await cleanup(copy);
+    await mkdir(copy, { recursive: true });
+    await copyItem(installed, copy);
+    try {
+      await writeFile(path.join(copy, MARKER_NAME), version, "utf8");
+    } catch {
+      // the next run copies again
+    }
+  }
+  return copy;
+}
+
+/** Restores the reset list from the installed project; failures are passed over. */
+export async function resetProjectSources(copy: string, name: string): Promise<void> {
+  const installed = installedProject(name);
+  for (const item of RESET_LIST) {
+    const from = path.join(installed, item);
+    if (!(await exists(from))) continue;
+    const to = path.join(copy, item);
+    try {
+      await rm(to, { recursive: true, force: true });
+    } catch {
+      // ignored
+    }
+    try {
+      await copyItem(from, to);
+    } catch {
+      // ignored
+    }
+  }
+}
+
+/** Empties a folder but for a ".gitignore" directly in it. */
+export async function clearDirectory(dir: string): Promise<void> {
+  let entries: string[];
+  try {
+    entries = await readdir(dir);
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    if (entry === ".gitignore") continue;
+    try {
+      await rm(path.join(dir, entry), { recursive: true, force: true });
+    } catch {
+      // passed over
+    }
+  }
+}
+
+async function insideFolder(folder: string, inner: string): Promise<boolean> {
+  const [top, real] = await Promise.all([realpath(folder), realpath(inner)]);
+  return real === top || real.startsWith(top + path.sep);
+}
+
+/** Prepares the copy for one run; gives back the entry file name. */
+export async function prepareProject(copy: string, code: unknown, files: FileSet | undefined, entry: unknown, name: string): Promise<string> {
+  await resetProjectSources(copy, name);
+  const entryName = safeName(typeof entry === "string" && entry !== "" ? entry : DEFAULT_PROJECT_ENTRY);
+  const writes: Array<[string, unknown]> = [];
+  let placed = false;
+  for (const [file, content] of Object.entries(files ?? {})) {
+    if (file === entryName) {
+      writes.push([file, typeof code === "string" ? code : ""]);
+      placed = true;
+    } else writes.push([file, content]);
+  }
+  if (!placed) writes.push([entryName, typeof code === "string" ? code : ""]);
+  for (const [file, content] of writes) {
+    if (typeof content !== "string") continue;
+    const target = path.join(copy, safeName(file));
+    await mkdir(path.dirname(target), { recursive: true });
+    // A link in the copy (the dependency folder may link into the runtime) must not
+    // carry a learner's file outside the copy.
+    if (!(await insideFolder(copy, path.dirname(target)))) throw new Error(`Invalid file name: ${file}`);
+    await rm(target, { force: true }).catch(() => undefined);
+    await writeFile(target, content, "utf8");
+  }
+  try {
+    await copyFile(path.join(copy, "database", "seed.sqlite"), path.join(copy, "database", "database.sqlite"));
+  } catch {
+    // no seed database
+  }
+  for (const folder of CLEARED_FOLDERS) await clearDirectory(path.join(copy, folder));
+  return entryName;
+}
+
+/** Working copy and preparation as one uninterrupted step per project. */
+export function prepareProjectRun(payload: { project?: unknown; code?: unknown; files?: FileSet; entry?: unknown }): Promise<{ dir: string; entryName: string; name: string }> {
+  const name = projectName(payload.project);
+  return serialised(`project:${name}`, async () => {
+    const dir = await projectWorkspace(name);
+    const entryName = await prepareProject(dir, payload.code, payload.files, payload.entry, name);
+    return { dir, entryName, name };
+  });
+}
