@@ -14,10 +14,9 @@ export interface RequestStep {
   reject?: Pattern[];
   expectHtml?: Pattern[];
   rejectHtml?: Pattern[];
-  [key: string]: unknown;
 }
 
-/** A lesson's check, as far as the checker reads it; the keys that steer the run pass through. */
+/** A lesson's check, as far as the checker reads it; the keys that steer the run are not read here. */
 export interface CheckSpec {
   mode?: string;
   source?: Pattern[];
@@ -31,7 +30,6 @@ export interface CheckSpec {
   expectHtml?: Pattern[];
   rejectHtml?: Pattern[];
   stderr?: Pattern[];
-  [key: string]: unknown;
 }
 
 /** The reply of a process run (script, PHPUnit, Composer, PHPStan, project tests, Git). */

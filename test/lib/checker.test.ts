@@ -7,6 +7,9 @@ import { build } from "esbuild";
 import { checkRun, stripHtml, toRegExp, type CheckSpec, type WebResponse } from "../../app/lib/checker.js";
 import * as checker from "../../app/lib/checker.js";
 import { runCli } from "../../app/lib/php-runner.js";
+import type { CheckSpec as LessonCheck } from "../../app/renderer/lesson-types.js";
+import { execFileSync } from "node:child_process";
+import { chromium } from "playwright-core";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const checkerPath = path.resolve(here, "../../app/lib/checker.ts");
@@ -346,16 +349,44 @@ describe("module", () => {
     expect(text).not.toMatch(/^\s*import\b|\brequire\(|\bimport\(/m);
   });
 
-  it("works as the global PHPChecker of a classic script", async () => {
+  // Bundled the way the window's scripts are: one classic script that defines the global.
+  const windowBundle = async () => {
     const bundle = await build({ entryPoints: [checkerPath], bundle: true, write: false, platform: "browser", format: "iife", globalName: "PHPChecker", target: "chrome110" });
+    return bundle.outputFiles[0].text;
+  };
+
+  it("works as the global PHPChecker of a classic script", async () => {
     const context = vm.createContext({});
-    vm.runInContext(bundle.outputFiles[0].text, context);
+    vm.runInContext(await windowBundle(), context);
     const global = (context as { PHPChecker: typeof checker }).PHPChecker;
     expect(Object.keys(global).sort()).toEqual(["checkRun", "stripHtml", "toRegExp"]);
     expect(global.checkRun({ expect: ["Hello"] }, "", ran("hello"))).toEqual(PASS);
     expect(global.stripHtml("<p>a</p><p>b</p>")).toBe("a\nb");
   });
+
+  it("judges in a real browser page as the global PHPChecker", async () => {
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+    try {
+      const tab = await browser.newPage();
+      await tab.addScriptTag({ content: await windowBundle() });
+      const verdicts = await tab.evaluate(() => {
+        const api = (window as unknown as { PHPChecker: typeof checker }).PHPChecker;
+        return [
+          api.checkRun({ mode: "web", sequence: [{ status: 200, expect: ["Total: £4.50"] }] }, "", { ok: true, responses: [{ status: 200, headers: {}, body: "<p>Total: £4.50</p>" }] }),
+          api.checkRun({ expect: [/Done/g] }, "", { ok: true, stdout: "Nope", stderr: "" }),
+          api.stripHtml("<p>a &amp;lt;b&amp;gt;</p><p>c</p>"),
+        ];
+      });
+      expect(verdicts).toEqual([PASS, failed("Expected output to match /Done/g."), "a <b>\nc"]);
+    } finally {
+      await browser.close();
+    }
+  });
 });
+
+function chromiumPath(): string {
+  return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], { encoding: "utf8" }).trim();
+}
 
 describe("real PHP runs", () => {
   // One after another: the runner keeps one last command-line workspace.
@@ -372,7 +403,10 @@ describe("real PHP runs", () => {
     const endless = await runCli({ code: "<?php\nwhile (true) {}\n", timeout: 1000 });
     expect(checkRun({ source: [/while/] }, "<?php\nwhile (true) {}\n", endless)).toEqual(failed("Your script ran too long and was stopped. Check for an infinite loop."));
 
-    const good = await runCli({ code: "<?php\necho \"Total: £4.50\\n\";\n" });
-    expect(checkRun({ expect: [/^Total: £4\.50$/m], reject: ["Warning"] }, "", good)).toEqual(PASS);
+    // A check as the catalogue writes it, judged against the runner's own reply.
+    const lessonCheck: LessonCheck = { mode: "cli", source: [/echo/], expect: [/^Total: £4\.50$/m], reject: ["Warning"] };
+    const code = "<?php\necho \"Total: £4.50\\n\";\n";
+    const good = await runCli({ code });
+    expect(checkRun(lessonCheck, code, good, {})).toEqual(PASS);
   });
 });
