@@ -6,3 +6,5 @@ export { runPhpCommand, runProcess, MAX_OUTPUT_BYTES } from "./runner/process.js
 export { runCli, cleanupLastCli, composerDump, getLastCliDir } from "./runner/cli.js";
 export { getInfo } from "./runner/info.js";
 export { freePort } from "./runner/net.js";
+export { runPhpUnit, runComposer, runPhpStan } from "./runner/tools.js";
+export { runGit, parseGitCommand, LEARNER_NAME, LEARNER_EMAIL } from "./runner/git.js";
