@@ -34,6 +34,8 @@ describe("pattern forms", () => {
     ["a plain text keeps its anchors", "Total: $5", "/Total: $5/im"],
     ["a slash in a class is not escaped", "/[/]x/", "/[/]x/m"],
     ["an escaped slash stays as it is", "a\\/b", "/a\\/b/im"],
+    ["an escaped bracket opens no class", "\\[a/b", "/\\[a\\/b/im"],
+    ["an escaped bracket does not close a class", "[\\]/]x/", "/[\\]/]x\\//im"],
     ["flags in the order g i m s u y", new RegExp("x", "yusmig"), "/x/gimsuy"],
   ])("%s", (_name, pattern, shown) => {
     const verdict = checkRun({ expect: [pattern] }, "", ran("nothing to see"));
