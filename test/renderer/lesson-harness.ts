@@ -1,0 +1,62 @@
+// Shared by the lesson-module tests: runs a lesson's code on the real runtime and judges it
+// with the real checker, and checks a record against the catalogue's text rules.
+import { checkRun, type Verdict } from "../../app/lib/checker.js";
+import { runCli } from "../../app/lib/php-runner.js";
+import type { Lesson } from "../../app/renderer/lesson-types.js";
+
+/** Runs code as the lesson's entry file and judges it as the check flow does. */
+export async function judgeCli(lesson: Lesson, code: string): Promise<Verdict> {
+  const files = lesson.files ?? {};
+  const result = await runCli({ code, entry: lesson.entry, files });
+  return checkRun(lesson.check as Parameters<typeof checkRun>[0], code, result, files);
+}
+
+/** The starter's prompt lines, as the lesson view derives them. */
+export function promptLines(starter: string): string[] {
+  return starter
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line.startsWith("//"))
+    .map((line) => line.slice(2).replace(/^\s/, "").trim())
+    .filter((line) => line !== "");
+}
+
+const BODY_TAGS = new Set(["p", "h3", "ul", "ol", "li", "pre", "code", "strong", "em", "table", "tr", "th", "td"]);
+
+/** Every way a record breaks the catalogue's text rules; empty when it keeps them. */
+export function recordProblems(lesson: Lesson): string[] {
+  const problems: string[] = [];
+  const need = (ok: boolean, what: string) => {
+    if (!ok) problems.push(`${lesson.id}: ${what}`);
+  };
+  need(/^[a-z0-9]+(-[a-z0-9]+)*$/.test(lesson.id) && lesson.id.length >= 4 && lesson.id.length <= 27, "id form");
+  need(lesson.title.length >= 6 && lesson.title.length <= 39, "title length");
+  need(!lesson.title.startsWith("Project: ") || lesson.badge === "Project", "project badge");
+  need(Number.isInteger(lesson.minutes) && lesson.minutes >= 8 && lesson.minutes <= 60, "minutes");
+  need(lesson.objectives.length === 3, "three objectives");
+  for (const o of lesson.objectives) need(o.length >= 17 && o.length <= 63, `objective length: ${o}`);
+  need(lesson.skills.length >= 1 && lesson.skills.length <= 8, "skills count");
+  need(lesson.body.length >= 582 && lesson.body.length <= 2557, `body length ${lesson.body.length}`);
+  need(lesson.hint.length >= 45 && lesson.hint.length <= 162, `hint length ${lesson.hint.length}`);
+  for (const [name, text] of [["body", lesson.body], ["starter", lesson.starter], ["example", lesson.example]] as const) {
+    need(!/[\r\t]/.test(text), `${name} holds a tab or carriage return`);
+  }
+  for (const [name, text] of [["starter", lesson.starter], ["example", lesson.example], ...Object.entries(lesson.files ?? {})]) {
+    need(text.endsWith("\n"), `${name} ends with a line feed`);
+  }
+  need(lesson.example.startsWith("<?php\n"), "example opens PHP");
+  for (const m of lesson.body.matchAll(/<\/?([a-zA-Z0-9]+)([^>]*)>/g)) {
+    need(BODY_TAGS.has(m[1]), `body tag <${m[1]}>`);
+    need(m[2] === "" || (m[1] === "p" && m[2] === ' class="callout"'), `body attribute ${m[0]}`);
+  }
+  const text = lesson.body.replace(/<\/?[a-z0-9]+( class="callout")?>/g, "");
+  need(!/[<>]/.test(text), "body holds a bare angle bracket");
+  need(!/&(?!(lt|gt|amp);)/.test(text), "body holds a bare ampersand");
+  for (const list of [lesson.check.source, lesson.check.expect, lesson.check.reject, lesson.check.sourceReject]) {
+    if (list) need(list.length > 0 && list.every((p) => p instanceof RegExp && /^[im]?$/.test(p.flags)), "patterns are expressions with i or m");
+  }
+  for (const p of [...(lesson.check.source ?? []), ...(lesson.check.expect ?? []), ...(lesson.check.reject ?? [])]) {
+    if (p instanceof RegExp && /[\^$]/.test(p.source.replace(/\\./g, "").replace(/\[[^\]]*\]/g, ""))) need(p.flags.includes("m"), `anchored ${p} without m`);
+  }
+  return problems;
+}
