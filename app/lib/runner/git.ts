@@ -39,7 +39,10 @@ const REPOSITORY_VARIABLES = [
  * change what the lesson's commands do), so every run behaves the same on every
  * machine; `home` is an empty per-run folder that serves as Git's user folder.
  * Repository discovery stops at the workspace, so a command given before `git init`
- * can never reach a repository that happens to contain the temporary folder.
+ * can never reach a repository that happens to contain the temporary folder. No
+ * editor is ever started (a commit without a message would otherwise wait for one,
+ * or open the learner's desktop editor, until the time limit): Git treats ":" as
+ * "no editor" and aborts such a commit at once with its own message.
  */
 export function gitEnv(workspace: string, home: string): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env };
@@ -53,6 +56,7 @@ export function gitEnv(workspace: string, home: string): NodeJS.ProcessEnv {
     GIT_COMMITTER_NAME: LEARNER_NAME,
     GIT_COMMITTER_EMAIL: LEARNER_EMAIL,
     GIT_TERMINAL_PROMPT: "0",
+    GIT_EDITOR: ":",
     GIT_CONFIG_NOSYSTEM: "1",
     GIT_CONFIG_GLOBAL: path.join(home, ".gitconfig"),
     HOME: home,

@@ -185,6 +185,23 @@ describe("runGit and the host's Git setup", () => {
     }
   });
 
+  it("never waits for an editor, whatever the host's editor is", async () => {
+    const saved = { EDITOR: process.env.EDITOR, VISUAL: process.env.VISUAL };
+    process.env.EDITOR = "sleep 30 #";
+    process.env.VISUAL = "sleep 30 #";
+    try {
+      const r = await runGit({ code: "git init -q\ngit commit --allow-empty\ngit log", entry: "" });
+      expect(r).toMatchObject({ ok: false, exitCode: 1 });
+      expect(r.stderr).toContain("Aborting commit due to empty commit message.");
+      expect(r.stdout).not.toContain("$ git log");
+    } finally {
+      for (const [k, v] of Object.entries(saved)) {
+        if (v === undefined) delete process.env[k];
+        else process.env[k] = v;
+      }
+    }
+  });
+
   it("reports a missing Git executable in stderr with exit code null", async () => {
     const root = getRoot();
     const empty = mkdtempSync(path.join(tmp, "root-"));
