@@ -10,6 +10,9 @@ export const DEFAULT_TIMEOUT_MS = 10_000;
 export const COMPOSER_TIMEOUT_MS = 30_000;
 
 let lastCliDir: string | null = null;
+// Workspaces of runs still in progress: a newer run must not pull the files from
+// under a script that is still running (a lesson run and a playground run overlap).
+const runningDirs = new Set<string>();
 
 export function getLastCliDir(): string | null {
   return lastCliDir;
@@ -53,10 +56,27 @@ export function composerDump(dir: string): Promise<RunResult> {
   );
 }
 
+/** Removes the previous workspace now, or when its run ends if it is still running. */
+async function releasePrevious(): Promise<void> {
+  // lastCliDir keeps naming it until a new workspace exists
+  const dir = lastCliDir;
+  if (dir && !runningDirs.has(dir)) await cleanup(dir);
+}
+
 export async function runCli(payload: RunPayload, options?: { timeout?: number }): Promise<RunResult> {
-  await cleanupLastCli();
+  await releasePrevious();
   const ws = await writeWorkspace(payload.code, payload.files, payload.entry);
   lastCliDir = ws.dir;
+  runningDirs.add(ws.dir);
+  try {
+    return await runInWorkspace(ws, payload, options);
+  } finally {
+    runningDirs.delete(ws.dir);
+    if (lastCliDir !== ws.dir) await cleanup(ws.dir);
+  }
+}
+
+async function runInWorkspace(ws: { dir: string; entryName: string }, payload: RunPayload, options?: { timeout?: number }): Promise<RunResult> {
   const limit = validLimit(payload.timeout) ?? validLimit(options?.timeout) ?? DEFAULT_TIMEOUT_MS;
 
   let composerLog = "";

@@ -74,6 +74,20 @@ describe("runCli", () => {
   });
 });
 
+describe("overlapping command-line runs", () => {
+  it("leave a running script its files and keep only the newest workspace afterwards", async () => {
+    const slow = runCli({ code: "<?php usleep(600000); echo file_get_contents('data.txt');", files: { "data.txt": "still here" } });
+    await new Promise((r) => setTimeout(r, 200));
+    const quick = await runCli({ code: "<?php echo 'quick';" });
+    const newest = getLastCliDir()!;
+    const first = await slow;
+    expect(quick.stdout).toBe("quick");
+    expect(first).toMatchObject({ ok: true, stdout: "still here" });
+    expect(getLastCliDir()).toBe(newest);
+    expect(workspaces().filter((d) => path.join(os.tmpdir(), d) !== newest && existsSync(path.join(os.tmpdir(), d, "data.txt")))).toEqual([]);
+  });
+});
+
 describe("runCli time limits", () => {
   // Slow cases run together so the suite waits about one limit.
   const cases = [
