@@ -27,6 +27,7 @@ export function fixtureRoot(): FixtureRoot {
   const installed = path.join(root, "projects", name);
   mkdirSync(path.dirname(installed), { recursive: true });
   cpSync(FIXTURE, installed, { recursive: true });
+  mkdirSync(path.join(installed, "database"), { recursive: true });
   const php = path.join(realRoot, "vendor", "php", "php");
   execFileSync(php, ["-r", "$p = new PDO('sqlite:' . $argv[1]); $p->exec('CREATE TABLE notes (id INTEGER PRIMARY KEY AUTOINCREMENT, body TEXT)'); $p->exec(\"INSERT INTO notes (body) VALUES ('seeded')\");", path.join(installed, "database", "seed.sqlite")]);
   setRoot(root);
