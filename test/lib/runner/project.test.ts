@@ -11,9 +11,10 @@ beforeAll(() => {
 });
 afterAll(() => fx.dispose());
 
-/** Pushes a file's modification time forward so the version certainly changes. */
+/** Pushes a file's modification time past every earlier touch, so the version certainly changes. */
+let touches = 0;
 function touch(file: string): void {
-  const later = new Date(Date.now() + 5_000 + Math.random() * 1000);
+  const later = new Date(Date.now() + 60_000 + ++touches * 10_000);
   utimesSync(file, later, later);
 }
 
