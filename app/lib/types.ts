@@ -45,3 +45,45 @@ export interface RuntimeInfo {
   bundled: boolean;
   stderr: string;
 }
+
+/** One scripted request of a web run, as the runner sends it (after normalisation). */
+export interface RequestStep {
+  method: string;
+  path: string;
+  form?: Record<string, unknown>;
+  /** Sent as a JSON body whenever the key is present, null included. */
+  json?: unknown;
+  body?: string;
+  headers?: Record<string, unknown>;
+  follow: boolean;
+  capture?: Record<string, unknown>;
+  /** Idle time-out in ms. */
+  timeout: number;
+}
+
+/** One step's response after its redirects. */
+export interface WebResponse {
+  status: number;
+  /** Lower-case names; "set-cookie", when present, is a list in header order. */
+  headers: Record<string, string | string[]>;
+  body: string;
+  path: string;
+  method: string;
+}
+
+/** The reply of a web run. */
+export interface WebRunResult {
+  ok: boolean;
+  responses: WebResponse[];
+  log: string;
+  ms: number;
+  entry?: string;
+  project?: string;
+  stderr?: string;
+}
+
+/**
+ * Cookies and captured values of one web run: one value per name, a later value
+ * replaces an earlier one in place, names in order of first arrival.
+ */
+export type CookieJar = Map<string, string>;

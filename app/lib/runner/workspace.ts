@@ -9,23 +9,30 @@ export const RUN_PREFIX = "veskaro-php-kelvory-";
 export const ROUTER_NAME = ".veskaro-router.php";
 
 /**
- * Router of the plain built-in server: favicon gets 204, an existing file other
- * than "/" is served by the server itself, anything else goes to the root
- * index.php as a front controller, else 404 "Not found".
+ * Router of the plain built-in server: "/favicon.ico" gets 204; a path other than
+ * "/" that names a regular file inside the workspace is served by the server
+ * itself; anything else goes to the root index.php as a front controller, else
+ * 404 "Not found". index.php is included at the top level (not from a function)
+ * so that its variables stay global, and the router's own variables are unset
+ * before it runs. The path is cut at "?" by hand: parse_url() misreads "//x"
+ * and "/a:1".
  */
 export const ROUTER = `<?php
-$path = parse_url($_SERVER['REQUEST_URI'] ?? '/', PHP_URL_PATH);
-if (!is_string($path) || $path === '') { $path = '/'; }
-if ($path === '/favicon.ico') {
+$veskaroPath = explode('?', $_SERVER['REQUEST_URI'] ?? '/', 2)[0];
+if ($veskaroPath === '/favicon.ico') {
     http_response_code(204);
     return true;
 }
-if ($path !== '/') {
-    $file = __DIR__ . urldecode($path);
-    if (is_file($file)) {
+if ($veskaroPath !== '/' && $veskaroPath !== '') {
+    $veskaroFile = urldecode($veskaroPath);
+    $veskaroRoot = realpath(__DIR__);
+    $veskaroFile = str_contains($veskaroFile, "\\0") ? false : realpath(__DIR__ . $veskaroFile);
+    if ($veskaroFile !== false && $veskaroRoot !== false && is_file($veskaroFile)
+        && str_starts_with($veskaroFile, $veskaroRoot . DIRECTORY_SEPARATOR)) {
         return false;
     }
 }
+unset($veskaroPath, $veskaroFile, $veskaroRoot);
 if (is_file(__DIR__ . '/index.php')) {
     $_SERVER['SCRIPT_NAME'] = '/index.php';
     $_SERVER['SCRIPT_FILENAME'] = __DIR__ . '/index.php';

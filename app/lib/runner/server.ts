@@ -1,0 +1,206 @@
+// PHP's built-in web server as a child process: start, wait until it accepts, stop.
+// Plain web runs, the live preview and project servers all go through here; they
+// differ only in the arguments after "-S", the working folder and the environment.
+//
+// The server starts in its own process group and is stopped with SIGTERM to the
+// whole group: SIGINT alone can leave a server waiting for its workers for ever,
+// and the group also takes along whatever the learner's script started.
+import { spawn, type ChildProcess } from "node:child_process";
+import net from "node:net";
+import path from "node:path";
+import { StringDecoder } from "node:string_decoder";
+import { phpArgs, phpExecutable } from "./paths.js";
+import { ROUTER_NAME } from "./workspace.js";
+
+/** The server log keeps only this many of its last characters. */
+export const MAX_LOG_CHARS = 60_000;
+export const SERVER_START_LIMIT_MS = 7_000;
+export const PROBE_INTERVAL_MS = 80;
+/** After SIGTERM, a server that is still there this long after gets SIGKILL. */
+export const KILL_GRACE_MS = 1_500;
+/** How long the output may still arrive after the process has exited. */
+const PIPE_DRAIN_MS = 300;
+
+export interface PhpServer {
+  /** Undefined when the process could not be started at all. */
+  pid: number | undefined;
+  port: number;
+  /** Everything the process wrote to stdout and stderr, in order of arrival, bounded. */
+  log: string;
+  /** True once the process has exited (or never started); its pid is not signalled after. */
+  exited: boolean;
+  /** True once the process has exited (or never started) and its output is read. */
+  ended: boolean;
+  /** Settles when `ended` becomes true; never rejects. */
+  whenEnded: Promise<void>;
+  child: ChildProcess | null;
+}
+
+export interface ServerOptions {
+  /** Working folder of the server; the workspace by default. */
+  cwd?: string;
+  /**
+   * What follows "-S 127.0.0.1:<port>"; by default "-t", the workspace and the
+   * workspace's router script.
+   */
+  serverArgs?: string[];
+  /**
+   * Variables added to the host's environment; by default PHP_CLI_SERVER_WORKERS
+   * "1", so that the server handles one request at a time.
+   */
+  env?: Record<string, string>;
+}
+
+export function appendLog(server: PhpServer, text: string): void {
+  if (text === "") return;
+  const log = server.log + text;
+  server.log = log.length > MAX_LOG_CHARS ? log.slice(log.length - MAX_LOG_CHARS) : log;
+}
+
+function signalGroup(pid: number | undefined, signal: NodeJS.Signals): void {
+  if (pid === undefined) return;
+  try {
+    if (process.platform !== "win32") process.kill(-pid, signal);
+    else process.kill(pid, signal);
+  } catch {
+    try {
+      process.kill(pid, signal);
+    } catch {
+      // already gone
+    }
+  }
+}
+
+/** Starts PHP's built-in server on 127.0.0.1 at the port; never throws. */
+export function startServer(dir: string, port: number, options: ServerOptions = {}): PhpServer {
+  const serverArgs = options.serverArgs ?? ["-t", dir, path.join(dir, ROUTER_NAME)];
+  const extraEnv = options.env ?? { PHP_CLI_SERVER_WORKERS: "1" };
+  let markEnded!: () => void;
+  const server: PhpServer = {
+    pid: undefined,
+    port,
+    log: "",
+    exited: false,
+    ended: false,
+    whenEnded: new Promise<void>((resolve) => (markEnded = resolve)),
+    child: null,
+  };
+  const end = () => {
+    if (server.ended) return;
+    server.exited = true;
+    server.ended = true;
+    markEnded();
+  };
+
+  let child: ChildProcess;
+  try {
+    child = spawn(phpExecutable(), [...phpArgs(), "-S", `127.0.0.1:${port}`, ...serverArgs], {
+      cwd: options.cwd ?? dir,
+      env: { ...process.env, ...extraEnv },
+      stdio: ["pipe", "pipe", "pipe"],
+      detached: process.platform !== "win32",
+      windowsHide: true,
+    });
+  } catch (err) {
+    appendLog(server, (err as Error).message);
+    end();
+    return server;
+  }
+  server.child = child;
+  server.pid = child.pid;
+
+  // One decoder per stream, so a character split across chunks stays whole.
+  const feed = (stream: NodeJS.ReadableStream | null) => {
+    if (!stream) return;
+    const decoder = new StringDecoder("utf8");
+    stream.on("data", (chunk: Buffer) => appendLog(server, decoder.write(chunk)));
+    stream.on("end", () => appendLog(server, decoder.end()));
+  };
+  feed(child.stdout);
+  feed(child.stderr);
+  // Nothing is ever written to the server's stdin.
+  child.stdin?.on("error", () => {});
+
+  child.on("error", (err) => {
+    appendLog(server, (server.log && !server.log.endsWith("\n") ? "\n" : "") + err.message);
+    signalGroup(server.pid, "SIGKILL");
+    end();
+  });
+  child.on("exit", () => {
+    // What the server left behind in its group would hold the pipes open.
+    signalGroup(server.pid, "SIGKILL");
+    server.exited = true;
+    // A grandchild that left the group may still hold them: stop reading after a moment.
+    const timer = setTimeout(() => {
+      child.stdout?.destroy();
+      child.stderr?.destroy();
+      end();
+    }, PIPE_DRAIN_MS);
+    timer.unref();
+    server.whenEnded.then(() => clearTimeout(timer));
+  });
+  child.on("close", end);
+  return server;
+}
+
+/** Asks the server to end and returns at once; a server that stays gets SIGKILL later. */
+export function stopServer(server: PhpServer | null | undefined): void {
+  if (!server || server.exited || server.pid === undefined) return;
+  signalGroup(server.pid, "SIGTERM");
+  const pid = server.pid;
+  const timer = setTimeout(() => {
+    if (!server.exited) signalGroup(pid, "SIGKILL");
+  }, KILL_GRACE_MS);
+  timer.unref();
+  server.whenEnded.then(() => clearTimeout(timer));
+}
+
+/** Stops the server and resolves once it has really ended. */
+export async function stopServerAndWait(server: PhpServer | null | undefined): Promise<void> {
+  if (!server) return;
+  stopServer(server);
+  await server.whenEnded;
+}
+
+export function serverStoppedMessage(server: PhpServer): string {
+  return `PHP server stopped: ${server.log.trim() === "" ? "unknown error" : server.log}`;
+}
+
+export const NOT_STARTED_MESSAGE = "PHP server did not start in time.";
+
+/**
+ * Resolves once 127.0.0.1:<port> accepts a connection. Probes every 80 ms, the first
+ * 80 ms after the call; rejects when the server ends first or the limit passes.
+ */
+export function waitForServer(server: PhpServer, port: number, limitMs = SERVER_START_LIMIT_MS): Promise<void> {
+  const started = Date.now();
+  return new Promise<void>((resolve, reject) => {
+    let settled = false;
+    const sockets = new Set<net.Socket>();
+    let timer: NodeJS.Timeout | undefined;
+    const settle = (error?: Error) => {
+      if (settled) return;
+      settled = true;
+      if (timer) clearTimeout(timer);
+      for (const socket of sockets) socket.destroy();
+      sockets.clear();
+      if (error) reject(error);
+      else resolve();
+    };
+    const probe = () => {
+      if (settled) return;
+      if (server.ended) return settle(new Error(serverStoppedMessage(server)));
+      const socket = net.connect({ host: "127.0.0.1", port });
+      sockets.add(socket);
+      socket.once("connect", () => settle());
+      socket.once("error", () => {
+        sockets.delete(socket);
+        socket.destroy();
+      });
+      if (Date.now() - started > limitMs) return settle(new Error(NOT_STARTED_MESSAGE));
+      timer = setTimeout(probe, PROBE_INTERVAL_MS);
+    };
+    server.whenEnded.then(() => settle(new Error(serverStoppedMessage(server))));
+    timer = setTimeout(probe, PROBE_INTERVAL_MS);
+  });
+}

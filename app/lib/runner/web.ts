@@ -1,0 +1,71 @@
+// Web runs: the learner's files served by PHP's built-in server on a free loopback
+// port, the lesson's requests played against it, then server and workspace gone
+// before the reply goes back.
+import type { RunPayload, WebRunResult } from "../types.js";
+import { composerDump } from "./cli.js";
+import { newJar } from "./cookie-jar.js";
+import { freePort } from "./net.js";
+import { performRequests, validRequests } from "./request-steps.js";
+import { startServer, stopServerAndWait, waitForServer, type PhpServer } from "./server.js";
+import { cleanup, writeWorkspace } from "./workspace.js";
+
+export const COMPOSER_FAILED_MESSAGE = "Composer could not generate the autoloader.";
+
+export type ProjectWebRun = (payload: RunPayload) => Promise<WebRunResult>;
+
+let projectWebRun: ProjectWebRun | null = null;
+
+/** The project runner registers itself here; web runs of a sample project go to it. */
+export function setProjectWebRun(run: ProjectWebRun | null): void {
+  projectWebRun = run;
+}
+
+function noProjectRunner(project: string): WebRunResult {
+  return {
+    ok: false,
+    responses: [],
+    log: "",
+    ms: 0,
+    project,
+    stderr: `Web runs of the sample project "${project}" are not available in this build.`,
+  };
+}
+
+export async function runWeb(payload: RunPayload): Promise<WebRunResult> {
+  if (typeof payload.project === "string") {
+    return projectWebRun ? projectWebRun(payload) : noProjectRunner(payload.project);
+  }
+
+  const ws = await writeWorkspace(payload.code, payload.files, payload.entry);
+  let server: PhpServer | null = null;
+  try {
+    if (payload.composer === true) {
+      const dump = await composerDump(ws.dir);
+      if (!dump.ok) {
+        return {
+          ok: false,
+          responses: [],
+          log: dump.stdout + dump.stderr,
+          ms: dump.ms ?? 0,
+          stderr: COMPOSER_FAILED_MESSAGE,
+        };
+      }
+    }
+    const port = await freePort();
+    server = startServer(ws.dir, port);
+    const started = Date.now();
+    try {
+      await waitForServer(server, port);
+      const { responses, ms } = await performRequests(port, validRequests(payload.requests), started, newJar());
+      await stopServerAndWait(server);
+      return { ok: true, responses, log: server.log, ms, entry: ws.entryName };
+    } catch (err) {
+      const ms = Date.now() - started;
+      await stopServerAndWait(server);
+      return { ok: false, responses: [], log: server.log, ms, stderr: (err as Error).message };
+    }
+  } finally {
+    await stopServerAndWait(server);
+    await cleanup(ws.dir);
+  }
+}
