@@ -43,3 +43,6 @@ const b = median(bare);
 console.log(`runCli one-line script: median ${c.toFixed(1)} ms over ${cli.length} runs`);
 console.log(`bare php -r "":         median ${b.toFixed(1)} ms over ${bare.length} runs`);
 console.log(`ratio: ${(c / b).toFixed(2)}x (target at most 1.3x)`);
+
+// Web runs.
+await import("./web.js");
