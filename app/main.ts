@@ -1,16 +1,166 @@
-// Host start-up. The window, menu and request channel come with the desktop shell;
-// until then the host reports what the runner finds.
+// Host start-up: names the application, points the runner at its folder, registers the
+// request handlers and the quit handling, then serves the window and opens it.
+//   node dist/app/main.js              opens the window (Chromium, else the system browser)
+//   node dist/app/main.js --no-window  prints the window's address and serves until stopped
+import { existsSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { getInfo, setRoot } from "./lib/php-runner.js";
+import * as runner from "./lib/php-runner.js";
+import { hostHandlers } from "./host/handlers.js";
+import { quitSequence } from "./host/quit.js";
+import { createDialogs, type Dialogs } from "./shell/dialogs.js";
+import { claimInstance, type HandoverReply } from "./shell/lock.js";
+import { ABOUT_TITLE } from "./shell/menu.js";
+import { openWithSystem } from "./shell/open.js";
+import { aboutText, appFolderOf, readManifest, windowFolderOf } from "./shell/places.js";
+import { APP_TITLE, SHELL_ACTIONS, type StorageWrite } from "./shell/protocol.js";
+import { startShellServer, type ShellServer } from "./shell/server.js";
+import { openHostStorage, STORAGE_FILE_NAME, type HostStorage } from "./shell/storage.js";
+import { findChromium, openAppWindow, type AppWindow } from "./shell/window.js";
 
-/** The application folder: app/ of the checkout, whether run from source or from dist/. */
-export function appFolder(): string {
-  const here = path.dirname(fileURLToPath(import.meta.url));
-  return here.endsWith(path.join("dist", "app")) ? path.resolve(here, "..", "..", "app") : here;
+/** A browser we did not start may drop its event stream for a reload; this long it may stay away. */
+const WINDOW_RETURN_MS = 5_000;
+
+const noWindow = process.argv.slice(2).includes("--no-window");
+const runnerNamespace = runner as unknown as Record<string, unknown>;
+
+// 2–3: the name, and the identifier under which the desktop groups the app's windows
+// (APP_ID, given to the window as its class).
+process.title = APP_TITLE;
+
+// 4: the runner works from the application folder.
+const appFolder = appFolderOf(import.meta.url);
+runner.setRoot(appFolder);
+
+// 5: the handlers exist before the window does; dialogs are wired once the server runs.
+let dialogs: Dialogs | null = null;
+const handlers = hostHandlers((request) => (dialogs ? dialogs.save(request) : Promise.resolve(null)));
+
+// 6: quit handling.
+let server: ShellServer | null = null;
+let storage: HostStorage | null = null;
+let appWindow: AppWindow | null = null;
+let releaseLock: (() => void) | null = null;
+let quitting: Promise<void> | null = null;
+
+function quit(code = 0): Promise<void> {
+  quitting ??= (async () => {
+    await quitSequence(runnerNamespace);
+    server?.events.send({ type: "quit" });
+    await storage?.flush();
+    appWindow?.close();
+    releaseLock?.();
+    await server?.close();
+    process.exit(code);
+  })();
+  return quitting;
+}
+process.on("SIGINT", () => void quit());
+process.on("SIGTERM", () => void quit());
+
+// A window in a browser we did not start: when its stream drops and stays away, it was closed.
+let watchStream = false;
+let everConnected = false;
+let awayTimer: NodeJS.Timeout | null = null;
+function onWindowsChange(connected: number): void {
+  if (connected > 0) {
+    everConnected = true;
+    if (awayTimer) clearTimeout(awayTimer);
+    awayTimer = null;
+    return;
+  }
+  dialogs?.cancelAll();
+  if (watchStream && everConnected && !awayTimer) awayTimer = setTimeout(() => void quit(), WINDOW_RETURN_MS);
 }
 
-setRoot(appFolder());
-const info = await getInfo();
-if (info.ok) console.log(`Veskaro PHP Kelvory: PHP ${info.version} ready (${info.bundled ? "bundled runtime" : info.path})`);
-else console.error(`Veskaro PHP Kelvory: PHP could not start (${info.path}): ${info.stderr}`);
+async function openWindow(quitOnClose: boolean): Promise<void> {
+  const url = server!.launchUrl;
+  const chromium = findChromium();
+  if (chromium) {
+    try {
+      const opened = await openAppWindow(chromium, url, path.join(runner.dataDir(), "chromium"));
+      appWindow = opened;
+      void opened.closed.then(() => {
+        if (appWindow === opened) appWindow = null;
+        if (quitOnClose) void quit();
+      });
+      return;
+    } catch (err) {
+      console.error(`${APP_TITLE}: Chromium could not open the window (${(err as Error).message}); trying the system's browser.`);
+    }
+  }
+  watchStream = quitOnClose;
+  if ((await openWithSystem(url)).ok) return;
+  console.log(`${APP_TITLE} is running. Open this address in your browser:\n${url}`);
+}
+
+function windowIsOpen(): boolean {
+  return appWindow !== null || (server?.events.connected() ?? 0) > 0;
+}
+
+async function onHandover(request: { open: boolean }): Promise<HandoverReply> {
+  while (!server) await new Promise((r) => setTimeout(r, 50));
+  // The reactivation of a copy whose window is gone: open it again.
+  if (request.open && !windowIsOpen()) await openWindow(!noWindow);
+  return { address: server.launchUrl };
+}
+
+async function start(): Promise<void> {
+  const manifest = readManifest(appFolder);
+  const windowFolder = windowFolderOf(appFolder);
+  if (!existsSync(path.join(windowFolder, "index.html"))) {
+    console.error(`${APP_TITLE}: the window is not built (${windowFolder} has no index.html). Run "npm run build" first, or start with "npm start".`);
+    process.exit(1);
+  }
+
+  const lock = await claimInstance(path.join(runner.dataDir(), "instance"), { open: !noWindow }, onHandover);
+  if (!lock.held && lock.running) {
+    if (noWindow) console.log(lock.running.address);
+    else console.error(`${APP_TITLE} is already running; it has been asked to show its window.`);
+    process.exit(0);
+  }
+  if (lock.held) releaseLock = lock.release;
+  else console.error(`${APP_TITLE}: could not make sure that only one copy runs (${lock.reason}).`);
+
+  storage = await openHostStorage(path.join(runner.dataDir(), STORAGE_FILE_NAME));
+  const store = storage;
+  const shell = await startShellServer({
+    staticRoot: windowFolder,
+    handlers,
+    onWindowsChange,
+    actions: {
+      [SHELL_ACTIONS.storageLoad]: async () => store.snapshot(),
+      [SHELL_ACTIONS.storageWrite]: async (arg) => {
+        store.apply(arg as StorageWrite);
+        return true;
+      },
+      [SHELL_ACTIONS.quit]: async () => {
+        setImmediate(() => void quit());
+        return true;
+      },
+      [SHELL_ACTIONS.about]: async () => {
+        void dialogs?.message(ABOUT_TITLE, aboutText(manifest));
+        return true;
+      },
+      [SHELL_ACTIONS.runtimeFolder]: async () => {
+        void openWithSystem(path.join(runner.getRoot(), "vendor", "php"));
+        return true;
+      },
+      [SHELL_ACTIONS.dialogReply]: async (arg) => {
+        dialogs?.reply(arg);
+        return true;
+      },
+    },
+  });
+  dialogs = createDialogs(shell.events);
+  server = shell;
+  if (quitting) return;
+
+  if (noWindow) console.log(shell.launchUrl);
+  else await openWindow(true);
+}
+
+// 7: the platform is ready as soon as the event loop runs.
+start().catch((err) => {
+  console.error(`${APP_TITLE} could not start: ${(err as Error).message}`);
+  void quit(1);
+});

@@ -45,5 +45,8 @@ if (existsSync(renderer)) {
   for (const f of readdirSync(renderer)) {
     if (f.endsWith(".html") || f.endsWith(".css")) cpSync(path.join(renderer, f), path.join(out, f));
   }
+  // The window's icon is served beside the page (nothing outside this folder is).
+  const icon = path.join(top, "app", "build", "icon.png");
+  if (existsSync(icon)) cpSync(icon, path.join(out, "icon.png"));
 }
 console.log("built dist/");

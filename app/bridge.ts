@@ -1,0 +1,138 @@
+// The window's side of the request interface. The host puts this script first into the
+// page, so `phpKelvory` and the window's storage exist before the page's own scripts.
+// Opened without the host, the page has no token, and so no bridge.
+import { NO_ARGUMENT_OPERATIONS, OPERATIONS, TEXT_ARGUMENT_OPERATIONS, type PhpKelvory } from "./lib/operations.js";
+import type { MenuAction } from "./shell/menu.js";
+import { APP_TITLE, SHELL_ACTIONS, type ShellEvent } from "./shell/protocol.js";
+import { createChannel, takeToken, type Channel } from "./shell/page/channel.js";
+import { showMessage, showSaveDialog } from "./shell/page/dialog.js";
+import { listenToHost } from "./shell/page/events.js";
+import { installMenuBar } from "./shell/page/menu-bar.js";
+import { createWindowStorage, type WindowStorage } from "./shell/page/storage.js";
+import { SHELL_CSS } from "./shell/page/styles.js";
+
+declare global {
+  interface Window {
+    phpKelvory?: PhpKelvory;
+    /** The window's persistent storage, kept by the host (Web Storage's methods). */
+    kelvoryStorage?: WindowStorage;
+  }
+}
+
+const MIN_WIDTH = 1100;
+const MIN_HEIGHT = 720;
+const ZOOM_LEVELS = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3, 4, 5];
+
+function createApi(channel: Channel): PhpKelvory {
+  const api = {} as Record<string, (arg?: unknown) => Promise<unknown>>;
+  for (const op of OPERATIONS) {
+    const hasArg = !NO_ARGUMENT_OPERATIONS.includes(op);
+    const asText = TEXT_ARGUMENT_OPERATIONS.includes(op);
+    api[op] = (arg?: unknown) => channel.call(op, asText ? String(arg) : arg, hasArg);
+  }
+  return Object.freeze(api) as PhpKelvory;
+}
+
+/** The snapshot comes first; if it cannot be had, writes stay off so nothing saved is replaced. */
+function createStorage(channel: Channel): WindowStorage {
+  let snapshot: Record<string, string> | null = null;
+  try {
+    snapshot = channel.shellSync(SHELL_ACTIONS.storageLoad) as Record<string, string>;
+  } catch {
+    snapshot = null;
+  }
+  const loaded = snapshot !== null;
+  return createWindowStorage(snapshot ?? {}, (write) => {
+    if (loaded) channel.shell(SHELL_ACTIONS.storageWrite, write, { keepalive: true }).catch(() => {});
+  });
+}
+
+function zoomBy(step: number): void {
+  const root = document.documentElement;
+  const current = Number(root.style.getPropertyValue("zoom") || "1");
+  const at = ZOOM_LEVELS.findIndex((z) => z >= current - 0.001);
+  const next = step === 0 ? 1 : ZOOM_LEVELS[Math.min(Math.max((at < 0 ? 7 : at) + step, 0), ZOOM_LEVELS.length - 1)];
+  if (next === 1) root.style.removeProperty("zoom");
+  else root.style.setProperty("zoom", String(next));
+}
+
+function toggleFullScreen(): void {
+  if (document.fullscreenElement) void document.exitFullscreen().catch(() => {});
+  else void document.documentElement.requestFullscreen().catch(() => {});
+}
+
+function menuActions(channel: Channel): (action: MenuAction) => void {
+  const quietly = (action: string) => void channel.shell(action).catch(() => {});
+  return (action) => {
+    switch (action) {
+      case "reload":
+        return location.reload();
+      case "exit":
+        return quietly(SHELL_ACTIONS.quit);
+      case "toggleDevTools":
+        return void showMessage("Developer tools", "Press F12 (or Ctrl+Shift+I) to show or hide the developer tools.");
+      case "actualSize":
+        return zoomBy(0);
+      case "zoomIn":
+        return zoomBy(1);
+      case "zoomOut":
+        return zoomBy(-1);
+      case "toggleFullScreen":
+        return toggleFullScreen();
+      case "runtimeFolder":
+        return quietly(SHELL_ACTIONS.runtimeFolder);
+      case "about":
+        return quietly(SHELL_ACTIONS.about);
+    }
+  };
+}
+
+function showClosed(): void {
+  const cover = document.createElement("div");
+  cover.id = "kelvory-closed";
+  cover.textContent = `${APP_TITLE} has closed. You can close this window.`;
+  document.body.append(cover);
+  window.close();
+}
+
+function onHostEvent(channel: Channel, event: ShellEvent): void {
+  if (event.type === "quit") return showClosed();
+  if (event.type !== "dialog") return;
+  const answer = (value: string | null) => void channel.shell(SHELL_ACTIONS.dialogReply, { id: event.id, value }).catch(() => {});
+  if (event.kind === "message") void showMessage(event.title, event.message).then(() => answer(null));
+  else void showSaveDialog(event.title, `${event.folder.replace(/\/$/, "")}/${event.fileName}`).then(answer);
+}
+
+/** An app window may be made smaller than the page can use; put it back. */
+function keepMinimumSize(): void {
+  const check = () => {
+    if (window.outerWidth >= MIN_WIDTH && window.outerHeight >= MIN_HEIGHT) return;
+    try {
+      window.resizeTo(Math.max(window.outerWidth, MIN_WIDTH), Math.max(window.outerHeight, MIN_HEIGHT));
+    } catch {
+      // an ordinary browser tab cannot be resized
+    }
+  };
+  window.addEventListener("resize", check);
+}
+
+function installChrome(channel: Channel): void {
+  const style = document.createElement("style");
+  style.textContent = SHELL_CSS;
+  document.head.append(style);
+  installMenuBar(menuActions(channel));
+  listenToHost(channel, (event) => onHostEvent(channel, event));
+  keepMinimumSize();
+}
+
+function installBridge(): void {
+  const token = takeToken();
+  if (!token) return;
+  const channel = createChannel(token);
+  Object.defineProperty(window, "phpKelvory", { value: createApi(channel), enumerable: true });
+  Object.defineProperty(window, "kelvoryStorage", { value: createStorage(channel), enumerable: true });
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", () => installChrome(channel), { once: true });
+  else installChrome(channel);
+}
+
+installBridge();

@@ -1,0 +1,58 @@
+// What the window and the host agree on about the channel between them.
+// Imports nothing: the bridge (browser) and the server (Node) both load it.
+
+/** Header that carries the per-launch token on every channel request. */
+export const TOKEN_HEADER = "X-Kelvory-Token";
+
+/** The launch address carries the token in its fragment as `#token=<hex>`. */
+export const TOKEN_FRAGMENT = "token";
+
+/** Where the page keeps the token after it has taken it out of its address. */
+export const TOKEN_SESSION_KEY = "veskaro-php-kelvory-token";
+
+/** Operation requests: POST RPC_PREFIX + name, body {"arg": …}. */
+export const RPC_PREFIX = "/rpc/";
+
+/** Shell requests (storage, events, menu actions, dialogs): POST SHELL_PREFIX + name. */
+export const SHELL_PREFIX = "/shell/";
+
+/** The shell's own requests. */
+export const SHELL_ACTIONS = {
+  events: "events",
+  storageLoad: "storage-load",
+  storageWrite: "storage-write",
+  quit: "quit",
+  about: "about",
+  runtimeFolder: "runtime-folder",
+  dialogReply: "dialog-reply",
+} as const;
+
+/** Bridge script the host puts first into the page. */
+export const BRIDGE_SCRIPT = "bridge.js";
+
+/** The window's icon, copied next to the page by the build. */
+export const ICON_FILE = "icon.png";
+
+export const APP_TITLE = "Veskaro PHP Kelvory";
+export const WINDOW_BACKGROUND = "#1e1e2e";
+
+/** One storage change; `seq` orders the writes of one page load. */
+export type StorageOp =
+  | { op: "set"; key: string; value: string; seq: number }
+  | { op: "remove"; key: string; seq: number };
+
+export interface StorageWrite {
+  page: string;
+  ops: StorageOp[];
+}
+
+/** Host-to-window events on the one event stream. */
+export type ShellEvent =
+  | { type: "quit" }
+  | { type: "dialog"; id: string; kind: "message"; title: string; message: string }
+  | { type: "dialog"; id: string; kind: "save"; title: string; fileName: string; folder: string; filters: DialogFilter[] };
+
+export interface DialogFilter {
+  name: string;
+  extensions: string[];
+}

@@ -1,0 +1,168 @@
+// The host's loopback server: the window's files and the guarded request channel.
+import { readFile } from "node:fs/promises";
+import http, { type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { createEventHub, type EventHub } from "./events.js";
+import { acceptedHost, channelRefusal, newToken } from "./guard.js";
+import { RPC_PREFIX, SHELL_ACTIONS, SHELL_PREFIX, TOKEN_FRAGMENT } from "./protocol.js";
+import { contentType, injectShell, resolveStatic } from "./static.js";
+
+/** Large enough for an export of any sensible size; runs are bounded by their cleaning. */
+export const MAX_BODY_BYTES = 256 * 1024 * 1024;
+
+export type Action = (arg: unknown) => Promise<unknown>;
+
+export interface ShellServerOptions {
+  /** The built window folder; nothing outside it is served. */
+  staticRoot: string;
+  /** The request interface's handlers, by operation name. */
+  handlers: Record<string, Action>;
+  /** The shell's own requests (storage, menu actions, dialogs), by name. */
+  actions: Record<string, Action>;
+  /** Hears the number of windows connected to the event stream. */
+  onWindowsChange?: (connected: number) => void;
+  token?: string;
+}
+
+export interface ShellServer {
+  port: number;
+  token: string;
+  /** The address to open, with the token in its fragment. */
+  launchUrl: string;
+  events: EventHub;
+  close(): Promise<void>;
+}
+
+const COMMON_HEADERS = {
+  "Cache-Control": "no-store",
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+  "Cross-Origin-Resource-Policy": "same-origin",
+};
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { ...COMMON_HEADERS, "Content-Type": "application/json; charset=utf-8", "Content-Length": Buffer.byteLength(text) });
+  res.end(text);
+}
+
+function sendText(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { ...COMMON_HEADERS, "Content-Type": "text/plain; charset=utf-8", "Content-Length": Buffer.byteLength(text) });
+  res.end(text);
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(Object.assign(new Error("Request too large."), { status: 413 }));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("error", reject);
+  });
+}
+
+/** The `arg` of a request body `{"arg": …}`; undefined when the body has none. */
+function parseArg(text: string): unknown {
+  if (text.trim() === "") return undefined;
+  const body: unknown = JSON.parse(text);
+  if (typeof body !== "object" || body === null || Array.isArray(body)) throw new Error("The request body must be a JSON object.");
+  return (body as { arg?: unknown }).arg;
+}
+
+async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+  const file = await resolveStatic(root, pathname);
+  if (!file) return sendText(res, 404, "Not found");
+  const type = contentType(file);
+  let body: Buffer | string = await readFile(file);
+  const headers: Record<string, string | number> = { ...COMMON_HEADERS, "Content-Type": type };
+  if (type.startsWith("text/html")) {
+    body = injectShell(body.toString("utf8"));
+    headers["Content-Security-Policy"] = "frame-ancestors 'none'";
+    headers["X-Frame-Options"] = "DENY";
+  }
+  headers["Content-Length"] = Buffer.byteLength(body);
+  res.writeHead(200, headers);
+  res.end(req.method === "HEAD" ? undefined : body);
+}
+
+async function callAndReply(res: ServerResponse, fn: Action, arg: unknown): Promise<void> {
+  try {
+    const value = await fn(arg);
+    sendJson(res, 200, { value: value === undefined ? null : value });
+  } catch (err) {
+    sendJson(res, 500, { error: err instanceof Error ? err.message : String(err) });
+  }
+}
+
+export async function startShellServer(options: ShellServerOptions): Promise<ShellServer> {
+  const token = options.token ?? newToken();
+  const events = createEventHub(options.onWindowsChange);
+  let port = 0;
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const host = acceptedHost(req.headers, port);
+    if (!host) return sendText(res, 403, "Forbidden");
+    const pathname = new URL(req.url ?? "/", `http://${host}`).pathname;
+    if (req.method === "GET" || req.method === "HEAD") return serveStatic(options.staticRoot, req, res, pathname);
+    if (req.method !== "POST") return sendText(res, 405, "Method not allowed");
+    if (channelRefusal(req.headers, port, token)) return sendText(res, 403, "Forbidden");
+
+    let fn: Action | undefined;
+    let name = "";
+    if (pathname.startsWith(RPC_PREFIX)) {
+      name = pathname.slice(RPC_PREFIX.length);
+      fn = Object.hasOwn(options.handlers, name) ? options.handlers[name] : undefined;
+    } else if (pathname.startsWith(SHELL_PREFIX)) {
+      name = pathname.slice(SHELL_PREFIX.length);
+      fn = Object.hasOwn(options.actions, name) ? options.actions[name] : undefined;
+    }
+    const isEvents = pathname === SHELL_PREFIX + SHELL_ACTIONS.events;
+    if (!fn && !isEvents) return sendJson(res, 404, { error: `Unknown request: ${pathname}` });
+
+    let arg: unknown;
+    try {
+      arg = parseArg(await readBody(req));
+    } catch (err) {
+      const status = (err as { status?: number }).status ?? 400;
+      return sendJson(res, status, { error: status === 413 ? "Request too large." : `Unreadable request: ${(err as Error).message}` });
+    }
+    if (isEvents) return events.attach(res);
+    return callAndReply(res, fn!, arg);
+  };
+
+  // A request without Host gets our 403 like every other stranger, not Node's 400.
+  const server = http.createServer({ requireHostHeader: false }, (req, res) => {
+    handle(req, res).catch((err) => {
+      if (!res.headersSent) sendText(res, 500, `Internal error: ${(err as Error).message}`);
+      else res.end();
+    });
+  });
+  // Large exports take their time; the default request time-out would cut them off.
+  server.requestTimeout = 0;
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => resolve());
+  });
+  port = (server.address() as AddressInfo).port;
+
+  return {
+    port,
+    token,
+    launchUrl: `http://127.0.0.1:${port}/#${TOKEN_FRAGMENT}=${token}`,
+    events,
+    close: () =>
+      new Promise<void>((resolve) => {
+        events.closeAll();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
