@@ -1,0 +1,121 @@
+// The course audit: the data rules of every lesson and of the course structure, then every
+// worked example and starter through the real runner and checker. One row per lesson.
+import os from "node:os";
+import { COURSE_MILESTONES, COURSE_SKILLS, PART_REVIEWS, type Milestone, type PartReview, type Skill } from "../../app/renderer/course.js";
+import type { Lesson } from "../../app/renderer/lesson-types.js";
+import { loadCatalogue, type ModuleLoad } from "./catalogue-load.js";
+import { FIRST_LESSON_NUMBERS, MODULE_PLAN } from "./course-plan.js";
+import { milestoneProblems, reviewProblems, skillMapProblems } from "./course-rules.js";
+import { catalogueProblems, lessonRecordProblems, type Problem } from "./data-rules.js";
+import { loadEngine, makeLanes, runtimeProblems, type Engine } from "./runtime.js";
+import { STARTER_RULES } from "./starter-rules.js";
+
+export interface CourseInput {
+  lessons: Lesson[];
+  /** How the lesson modules loaded; without it the module plan is not checked. */
+  modules?: ModuleLoad[];
+  skills: Skill[];
+  milestones: Milestone[];
+  reviews: Record<string, PartReview>;
+}
+
+export interface AuditRow {
+  /** The lesson's number, or null for a row about the course as a whole. */
+  number: number | null;
+  name: string;
+  problems: Problem[];
+}
+
+export interface AuditReport {
+  rows: AuditRow[];
+  passed: number;
+  failed: number;
+}
+
+export interface AuditOptions {
+  /** The runner and checker; leave out to audit the data alone. */
+  engine?: Engine;
+  /** How many runs may go at once beside the serial lanes. */
+  concurrency?: number;
+  starterRules?: Readonly<Record<string, RegExp>>;
+}
+
+const FULL_COUNTS: [string, (l: Lesson) => string, Record<string, number>][] = [
+  ["badges", (l) => l.badge, { Beginner: 25, Core: 38, Advanced: 45, Project: 15, Capstone: 2 }],
+  ["run modes", (l) => l.mode, { cli: 91, web: 34 }],
+];
+
+/** The module plan: each module that loaded appended its own lessons, in order, at its place. */
+function planProblems(lessons: Lesson[], modules: ModuleLoad[]): Problem[] {
+  const problems: Problem[] = [];
+  let at = 0;
+  for (const load of modules) {
+    const plan = MODULE_PLAN.find((m) => m.module === load.name);
+    const got = lessons.slice(at, at + load.count).map((l) => l.id);
+    at += load.count;
+    if (load.error) problems.push({ rule: "module", message: `${load.name} did not load: ${load.error}` });
+    if (!load.present || !plan) continue;
+    if (got.join(" ") !== plan.ids.join(" ")) {
+      problems.push({ rule: "module", message: `${load.name} appends ${got.join(", ") || "nothing"}; expected ${plan.ids.join(", ")}` });
+    }
+  }
+  if (modules.every((m) => m.present && !m.error)) {
+    if (lessons.length !== 125) problems.push({ rule: "catalogue", message: `holds ${lessons.length} lessons; the course has 125` });
+    const firsts = lessons.flatMap((l, i) => (i === 0 || lessons[i - 1].part !== l.part ? [i + 1] : []));
+    if (firsts.join(",") !== FIRST_LESSON_NUMBERS.join(",")) problems.push({ rule: "catalogue", message: `parts open at lessons ${firsts.join(", ")}` });
+    for (const [name, key, expected] of FULL_COUNTS) {
+      const counts: Record<string, number> = {};
+      for (const l of lessons) counts[key(l)] = (counts[key(l)] ?? 0) + 1;
+      if (JSON.stringify(counts, Object.keys(expected)) !== JSON.stringify(expected) || Object.keys(counts).length !== Object.keys(expected).length) {
+        problems.push({ rule: "catalogue", message: `${name} are ${JSON.stringify(counts)}; expected ${JSON.stringify(expected)}` });
+      }
+    }
+  }
+  return problems;
+}
+
+export async function auditCourse(input: CourseInput, options: AuditOptions = {}): Promise<AuditReport> {
+  const skillIds = new Set((input.skills ?? []).map((s) => s.id));
+  const rules = options.starterRules ?? STARTER_RULES;
+  const lane = makeLanes(options.concurrency ?? Math.max(2, Math.min(8, os.availableParallelism())));
+
+  const lessonRows = await Promise.all(
+    input.lessons.map(async (lesson, i): Promise<AuditRow> => {
+      const problems = lessonRecordProblems(lesson, skillIds);
+      if (options.engine) problems.push(...(await runtimeProblems(lesson, options.engine, lane, rules[lesson.id])));
+      return { number: i + 1, name: String(lesson?.id), problems };
+    }),
+  );
+  const courseRows: AuditRow[] = [
+    { number: null, name: "catalogue", problems: [...catalogueProblems(input.lessons), ...(input.modules ? planProblems(input.lessons, input.modules) : [])] },
+    { number: null, name: "skills map", problems: skillMapProblems(input.skills) },
+    { number: null, name: "milestones", problems: milestoneProblems(input.milestones) },
+    { number: null, name: "part reviews", problems: reviewProblems(input.reviews) },
+  ];
+  const rows = [...lessonRows, ...courseRows];
+  const failed = rows.filter((r) => r.problems.length > 0).length;
+  return { rows, passed: rows.length - failed, failed };
+}
+
+/** One line per row, a failing row followed by each broken rule and its message. */
+export function formatReport(report: AuditReport): string {
+  const lines: string[] = [];
+  for (const row of report.rows) {
+    const label = `${row.number === null ? "   " : String(row.number).padStart(3)}  ${row.name.padEnd(28)}`;
+    lines.push(`${label} ${row.problems.length ? "FAIL" : "ok"}`);
+    for (const p of row.problems) lines.push(`       ${p.rule}: ${p.message}`);
+  }
+  lines.push(`${report.passed} passed, ${report.failed} failed`);
+  return lines.join("\n");
+}
+
+/** Loads the catalogue, the course structure, the runner and the checker, and audits them all. */
+export async function auditInstalledCourse(): Promise<AuditReport> {
+  const { lessons, modules } = await loadCatalogue();
+  const engine = await loadEngine();
+  try {
+    return await auditCourse({ lessons, modules, skills: COURSE_SKILLS, milestones: COURSE_MILESTONES, reviews: PART_REVIEWS }, { engine });
+  } finally {
+    await engine.cleanup?.();
+  }
+}

@@ -1,0 +1,165 @@
+// The runtime half of the audit: every worked example through the real runner and checker,
+// twice, and every unchanged starter once, built exactly as the window's check flow builds them.
+import type { RunPayload } from "../../app/lib/types.js";
+import type { CheckSpec, Lesson } from "../../app/renderer/lesson-types.js";
+import type { Problem } from "./data-rules.js";
+
+export type RunnerName = "runCli" | "runWeb" | "runPhpUnit" | "runComposer" | "runPhpStan" | "runGit" | "runProjectTests";
+export type RunFn = (payload: RunPayload) => Promise<unknown>;
+export interface Verdict {
+  ok: boolean;
+  message?: string;
+}
+export type CheckRunFn = (check: CheckSpec, source: string, result: unknown, files: Record<string, string>) => Verdict;
+
+/** The runner and checker the audit drives; absent parts make the rows that need them fail. */
+export interface Engine {
+  checkRun?: CheckRunFn;
+  runners: Partial<Record<RunnerName, RunFn>>;
+  /** Run after the audit, to remove what the runner keeps between runs. */
+  cleanup?: () => Promise<void>;
+}
+
+const OPERATIONS: Record<string, RunnerName> = {
+  cli: "runCli",
+  web: "runWeb",
+  phpunit: "runPhpUnit",
+  composer: "runComposer",
+  phpstan: "runPhpStan",
+  "project-phpunit": "runProjectTests",
+  git: "runGit",
+};
+
+const RUNNER_NAMES = Object.values(OPERATIONS);
+const UNCLEAN = /PHP Warning|Deprecated|Notice/;
+
+/** Loads the checker and whichever run operations the runner exports so far. */
+export async function loadEngine(): Promise<Engine> {
+  const engine: Engine = { runners: {} };
+  try {
+    const checker = (await import("../../app/lib/checker.js")) as Record<string, unknown>;
+    if (typeof checker.checkRun === "function") engine.checkRun = checker.checkRun as CheckRunFn;
+  } catch {
+    // No checker yet: the rows say so.
+  }
+  const runner = (await import("../../app/lib/php-runner.js")) as Record<string, unknown>;
+  for (const name of RUNNER_NAMES) {
+    if (typeof runner[name] === "function") engine.runners[name] = runner[name] as RunFn;
+  }
+  if (typeof runner.cleanupLastCli === "function") engine.cleanup = runner.cleanupLastCli as () => Promise<void>;
+  return engine;
+}
+
+/** The operation a check runs through; an unknown mode runs as a script. */
+export function operationFor(check: CheckSpec | undefined): RunnerName {
+  return OPERATIONS[check?.mode ?? "cli"] ?? "runCli";
+}
+
+/** The payload of a check run of the starter or of the worked example, with the check mode's additions. */
+export function checkPayload(lesson: Lesson, variant: "starter" | "example"): RunPayload {
+  const check: Partial<CheckSpec> = lesson.check ?? {};
+  const files = variant === "starter" ? lesson.starterFiles ?? lesson.files : lesson.exampleFiles ?? lesson.files;
+  const payload: RunPayload = { code: lesson[variant] || (variant === "starter" ? "<?php\n" : "") };
+  if (lesson.entry) payload.entry = lesson.entry;
+  if (files) payload.files = { ...files };
+  if (lesson.composer === true) payload.composer = true;
+  if (lesson.project) payload.project = lesson.project;
+  if (lesson.tests) payload.tests = lesson.tests;
+  if (lesson.targets) payload.targets = [...lesson.targets];
+  switch (check.mode) {
+    case "web":
+      payload.requests = Array.isArray(check.sequence) && check.sequence.length ? check.sequence : [{ method: "GET", path: "/" }];
+      if (check.composer === true || lesson.composer === true) payload.composer = true;
+      break;
+    case "phpunit":
+      payload.tests = check.tests ?? lesson.tests ?? "tests";
+      payload.coverage = check.coverage === true;
+      if (check.coverageFilter) payload.coverageFilter = check.coverageFilter;
+      break;
+    case "phpstan":
+      payload.targets = check.targets ?? lesson.targets ?? ["src"];
+      break;
+    case "project-phpunit":
+      payload.tests = check.tests ?? "tests";
+      break;
+  }
+  return payload;
+}
+
+/** Lanes of runs that must not overlap: command-line runs share the runner's last-workspace slot,
+ * and all runs of one sample project share its working copy. */
+export type Lane = <T>(key: string, job: () => Promise<T>) => Promise<T>;
+
+export function makeLanes(sharedLimit: number): Lane {
+  const tails = new Map<string, Promise<unknown>>();
+  let active = 0;
+  const waiting: (() => void)[] = [];
+  const slot = async <T>(job: () => Promise<T>): Promise<T> => {
+    if (active >= sharedLimit) await new Promise<void>((go) => waiting.push(go));
+    active++;
+    try {
+      return await job();
+    } finally {
+      active--;
+      waiting.shift()?.();
+    }
+  };
+  return <T>(key: string, job: () => Promise<T>): Promise<T> => {
+    if (key === "shared") return slot(job);
+    const run = (tails.get(key) ?? Promise.resolve()).then(() => slot(job));
+    tails.set(key, run.catch(() => undefined));
+    return run;
+  };
+}
+
+function laneFor(operation: RunnerName, payload: RunPayload): string {
+  if (operation === "runCli") return "cli";
+  if (payload.project && (operation === "runWeb" || operation === "runProjectTests")) return `project:${payload.project}`;
+  return "shared";
+}
+
+function uncleanText(result: unknown): string | null {
+  const r = (result ?? {}) as { stderr?: unknown; log?: unknown };
+  for (const [where, text] of [["standard error", r.stderr], ["the server log", r.log]] as const) {
+    if (typeof text !== "string") continue;
+    const line = text.split("\n").find((l) => UNCLEAN.test(l));
+    if (line) return `${where} says: ${line.trim().slice(0, 240)}`;
+  }
+  return null;
+}
+
+/** The runtime problems of one lesson. */
+export async function runtimeProblems(lesson: Lesson, engine: Engine, lane: Lane, starterRule?: RegExp): Promise<Problem[]> {
+  const operation = operationFor(lesson.check);
+  const problems: Problem[] = [];
+  if (!engine.checkRun) problems.push({ rule: "runtime", message: "the checker is missing: app/lib/checker.ts does not export checkRun yet" });
+  const run = engine.runners[operation];
+  if (!run) problems.push({ rule: "runtime", message: `the runner is missing: app/lib/php-runner.ts does not export ${operation} yet` });
+  if (!engine.checkRun || !run) return problems;
+  const checkRun = engine.checkRun;
+
+  const judge = async (variant: "starter" | "example") => {
+    const payload = checkPayload(lesson, variant);
+    const result = await lane(laneFor(operation, payload), () => run(payload));
+    return { result, verdict: checkRun(lesson.check, payload.code, result, payload.files ?? {}) };
+  };
+
+  try {
+    for (const round of ["example check", "example check, second run"]) {
+      const { result, verdict } = await judge("example");
+      if (!verdict.ok) problems.push({ rule: round, message: verdict.message ?? "fails without a message" });
+      // A failed verdict already names any warning; cleanliness adds what the checker does not read.
+      const unclean = verdict.ok ? uncleanText(result) : null;
+      if (unclean) problems.push({ rule: "example clean", message: unclean });
+      if (!verdict.ok || unclean) break;
+    }
+    const { verdict } = await judge("starter");
+    if (verdict.ok) problems.push({ rule: "starter check", message: "the unchanged starter passes its own check" });
+    else if (starterRule && !starterRule.test(verdict.message ?? "")) {
+      problems.push({ rule: "starter rule", message: `the starter fails with "${verdict.message}", not on the rule ${starterRule}` });
+    }
+  } catch (err) {
+    problems.push({ rule: "runner", message: `${operation} failed: ${err instanceof Error ? err.message : String(err)}` });
+  }
+  return problems;
+}
