@@ -1,8 +1,10 @@
 // Shared by the lesson-module tests: runs a lesson's code on the real runtime and judges it
 // with the real checker, and checks a record against the catalogue's text rules.
+import { afterAll, describe, expect, it } from "vitest";
 import { checkRun, type Verdict } from "../../app/lib/checker.js";
-import { runCli } from "../../app/lib/php-runner.js";
+import { cleanupLastCli, runCli } from "../../app/lib/php-runner.js";
 import type { Lesson } from "../../app/renderer/lesson-types.js";
+import { catalogue } from "../../app/renderer/lessons.js";
 
 /** Runs code as the lesson's entry file and judges it as the check flow does. */
 export async function judgeCli(lesson: Lesson, code: string): Promise<Verdict> {
@@ -59,4 +61,83 @@ export function recordProblems(lesson: Lesson): string[] {
     if (p instanceof RegExp && /[\^$]/.test(p.source.replace(/\\./g, "").replace(/\[[^\]]*\]/g, ""))) need(p.flags.includes("m"), `anchored ${p} without m`);
   }
   return problems;
+}
+
+/** A part's lessons from the shared catalogue, once each, in catalogue order. */
+export function partLessons(part: string): Lesson[] {
+  return [...new Map(catalogue().filter((l) => l.part === part).map((l) => [l.id, l])).values()];
+}
+
+export type Edit = (code: string) => string;
+/** id, title, badge, minutes, skills, number of prompt lines */
+export type Row = [string, string, string, number, string[], number];
+/** lesson, what changes, from the example (E) or the starter (S), the edit, "pass" or the message's start */
+export type EdgeCase = [string, string, "E" | "S", Edit, string];
+
+const CLI_KEYS = ["id", "part", "title", "badge", "minutes", "objectives", "skills", "body", "starter", "example", "hint", "mode", "check"];
+
+/** The shared suite of a command-line part: its records, its examples, its starters and its edge cases. */
+export function describeCliPart(part: string, spec: {
+  table: Row[];
+  /** Lessons whose check adds a reject list. */
+  rejecting: string[];
+  /** The first unmet rule of each unchanged starter. */
+  starterFails: [string, string][];
+  edges: EdgeCase[];
+}): void {
+  const lessons = partLessons(part);
+  const byId = (id: string): Lesson => {
+    const found = lessons.find((l) => l.id === id);
+    if (!found) throw new Error(`no lesson ${id} in ${part}`);
+    return found;
+  };
+
+  describe(`${part}: records`, () => {
+    it("holds its lessons in course order", () => {
+      expect(lessons.map((l) => l.id)).toEqual(spec.table.map((row) => row[0]));
+    });
+
+    it.each(spec.table)("%s carries the values of its row and keeps the text rules", (id, title, badge, minutes, skills, prompts) => {
+      const lesson = byId(id);
+      expect(lesson).toMatchObject({ title, badge, minutes, skills, mode: "cli" });
+      expect(promptLines(lesson.starter)).toHaveLength(prompts);
+      expect(Object.keys(lesson).sort()).toEqual([...CLI_KEYS].sort());
+      const keys = ["mode", "source", "expect", ...(spec.rejecting.includes(id) ? ["reject"] : [])];
+      expect(Object.keys(lesson.check).sort()).toEqual(keys.sort());
+      expect(lesson.check.mode).toBe("cli");
+      expect(recordProblems(lesson)).toEqual([]);
+    });
+  });
+
+  describe(`${part}: on the real runtime`, () => {
+    afterAll(() => cleanupLastCli());
+
+    it.each(spec.table.map((row) => row[0]))("%s: the worked example passes its own check, twice", async (id) => {
+      const lesson = byId(id);
+      expect(await judgeCli(lesson, lesson.example)).toEqual({ ok: true });
+      expect(await judgeCli(lesson, lesson.example)).toEqual({ ok: true });
+    });
+
+    it("names a first failure for every starter", () => {
+      expect(spec.starterFails.map((row) => row[0])).toEqual(spec.table.map((row) => row[0]));
+    });
+
+    it.each(spec.starterFails)("%s: the unchanged starter fails with its first unmet rule", async (id, message) => {
+      const lesson = byId(id);
+      expect(await judgeCli(lesson, lesson.starter)).toEqual({ ok: false, message });
+    });
+
+    it.each(spec.edges)("%s, %s", async (id, _what, from, edit, outcome) => {
+      const lesson = byId(id);
+      const base = from === "E" ? lesson.example : lesson.starter;
+      const code = edit(base);
+      expect(code, "the edit changes nothing").not.toBe(base);
+      const verdict = await judgeCli(lesson, code);
+      if (outcome === "pass") expect(verdict).toEqual({ ok: true });
+      else {
+        expect(verdict.ok).toBe(false);
+        expect(verdict.message?.startsWith(outcome), verdict.message).toBe(true);
+      }
+    });
+  });
 }

@@ -1,107 +1,51 @@
-import { afterAll, describe, expect, it } from "vitest";
-import { cleanupLastCli } from "../../app/lib/php-runner.js";
-import type { Lesson } from "../../app/renderer/lesson-types.js";
-import { catalogue } from "../../app/renderer/lessons.js";
 import "../../app/renderer/lessons-p0.js";
-import { judgeCli, promptLines, recordProblems } from "./lesson-harness.js";
+import { describeCliPart, type Edit } from "./lesson-harness.js";
 
-afterAll(() => cleanupLastCli());
+const crlf: Edit = (code) => code.replaceAll(". PHP_EOL;", '. "\\r\\n";');
+const hyphens = (n: number): Edit => (code) => code.replaceAll("+----------------+", "+" + "-".repeat(n) + "+");
+const LOOP_RULE = "Expected code to match /for\\s*\\(\\s*\\$lap";
 
-const PART = "Part 0 — First Steps";
-const lessons = [...new Map(catalogue().filter((l) => l.part === PART).map((l) => [l.id, l])).values()];
-const byId = (id: string): Lesson => lessons.find((l) => l.id === id)!;
-
-// id, title, badge, minutes, skills, prompt lines
-const TABLE: [string, string, string, number, string[], number][] = [
-  ["what-is-php", "What Is PHP?", "Beginner", 8, ["first-steps", "syntax"], 0],
-  ["echo-and-comments", "Echo, Strings & Comments", "Beginner", 10, ["first-steps", "syntax"], 1],
-  ["fix-your-first-error", "Fix Your First Error", "Beginner", 12, ["first-steps", "errors", "syntax"], 1],
-  ["first-variables", "Your First Variables", "Beginner", 10, ["first-steps", "variables"], 5],
-  ["first-calculator", "Your First Calculator", "Beginner", 12, ["first-steps", "numbers"], 2],
-  ["first-decisions", "Your First Decision", "Beginner", 10, ["first-steps", "logic"], 2],
-  ["first-loop", "Your First Loop", "Beginner", 10, ["first-steps", "loops"], 2],
-  ["first-project-greeting-card", "Project: Greeting Card", "Project", 15, ["first-steps", "projects", "strings"], 1],
-];
-
-describe("course part 0 records", () => {
-  it("holds the eight lessons in course order", () => {
-    expect(lessons.map((l) => l.id)).toEqual(TABLE.map((row) => row[0]));
-  });
-
-  it.each(TABLE)("%s carries the values of its row", (id, title, badge, minutes, skills, prompts) => {
-    const lesson = byId(id);
-    expect(lesson).toMatchObject({ title, badge, minutes, skills, mode: "cli" });
-    expect(promptLines(lesson.starter)).toHaveLength(prompts);
-    expect(Object.keys(lesson).sort()).toEqual(
-      ["id", "part", "title", "badge", "minutes", "objectives", "skills", "body", "starter", "example", "hint", "mode", "check"].sort(),
-    );
-    const keys = id === "first-decisions" ? ["mode", "source", "expect", "reject"] : ["mode", "source", "expect"];
-    expect(Object.keys(lesson.check).sort()).toEqual(keys.sort());
-    expect(lesson.check.mode).toBe("cli");
-    expect(recordProblems(lesson)).toEqual([]);
-  });
-});
-
-// The first unmet rule of each unchanged starter.
-const STARTER_FAILS: [string, string][] = [
-  ["what-is-php", "Expected output to match /runs on the server/i."],
-  ["echo-and-comments", "Expected output to match /\\|\\s+PHP KELVORY\\s+\\|/."],
-  ["fix-your-first-error", "Expected code to match /PHP_EOL/."],
-  ["first-variables", "Expected code to match /\\$age\\s*=\\s*12\\b/."],
-  ["first-calculator", "Expected code to match /\\$total\\s*=[^=]/."],
-  ["first-decisions", "Expected code to match /if\\s*\\(\\s*\\$age\\s*>=?\\s*13\\s*\\)/."],
-  ["first-loop", "Expected code to match /for\\s*\\(\\s*\\$lap\\s*=\\s*1\\s*;\\s*\\$lap\\s*<=\\s*3\\s*;\\s*\\$lap\\+\\+\\s*\\)/."],
-  ["first-project-greeting-card", "Expected code to match /str_repeat\\(/."],
-];
-
-describe("course part 0 on the real runtime", () => {
-  it.each(TABLE.map((row) => row[0]))("%s: the worked example passes its own check, twice", async (id) => {
-    const lesson = byId(id);
-    expect(await judgeCli(lesson, lesson.example)).toEqual({ ok: true });
-    expect(await judgeCli(lesson, lesson.example)).toEqual({ ok: true });
-  });
-
-  it.each(STARTER_FAILS)("%s: the unchanged starter fails with its first unmet rule", async (id, message) => {
-    const lesson = byId(id);
-    expect(await judgeCli(lesson, lesson.starter)).toEqual({ ok: false, message });
-  });
-
-  type Edit = (code: string) => string;
-  const crlf: Edit = (code) => code.replaceAll(". PHP_EOL;", '. "\\r\\n";');
-  const hyphens = (n: number): Edit => (code) => code.replaceAll("+----------------+", "+" + "-".repeat(n) + "+");
-  // lesson, what changes, from the example (E) or the starter (S), the edit, "pass" or the message's start
-  const EDGES: [string, string, "E" | "S", Edit, string][] = [
+describeCliPart("Part 0 — First Steps", {
+  table: [
+    ["what-is-php", "What Is PHP?", "Beginner", 8, ["first-steps", "syntax"], 0],
+    ["echo-and-comments", "Echo, Strings & Comments", "Beginner", 10, ["first-steps", "syntax"], 1],
+    ["fix-your-first-error", "Fix Your First Error", "Beginner", 12, ["first-steps", "errors", "syntax"], 1],
+    ["first-variables", "Your First Variables", "Beginner", 10, ["first-steps", "variables"], 5],
+    ["first-calculator", "Your First Calculator", "Beginner", 12, ["first-steps", "numbers"], 2],
+    ["first-decisions", "Your First Decision", "Beginner", 10, ["first-steps", "logic"], 2],
+    ["first-loop", "Your First Loop", "Beginner", 10, ["first-steps", "loops"], 2],
+    ["first-project-greeting-card", "Project: Greeting Card", "Project", 15, ["first-steps", "projects", "strings"], 1],
+  ],
+  rejecting: ["first-decisions"],
+  starterFails: [
+    ["what-is-php", "Expected output to match /runs on the server/i."],
+    ["echo-and-comments", "Expected output to match /\\|\\s+PHP KELVORY\\s+\\|/."],
+    ["fix-your-first-error", "Expected code to match /PHP_EOL/."],
+    ["first-variables", "Expected code to match /\\$age\\s*=\\s*12\\b/."],
+    ["first-calculator", "Expected code to match /\\$total\\s*=[^=]/."],
+    ["first-decisions", "Expected code to match /if\\s*\\(\\s*\\$age\\s*>=?\\s*13\\s*\\)/."],
+    ["first-loop", "Expected code to match /for\\s*\\(\\s*\\$lap\\s*=\\s*1\\s*;\\s*\\$lap\\s*<=\\s*3\\s*;\\s*\\$lap\\+\\+\\s*\\)/."],
+    ["first-project-greeting-card", "Expected code to match /str_repeat\\(/."],
+  ],
+  edges: [
     ["what-is-php", "second sentence in capitals", "E", (c) => c.replace("This script runs on the server", "THIS SCRIPT RUNS ON THE SERVER"), "pass"],
-    ["what-is-php", "no PHP_EOL and no line break", "E", (c) => c.replace('echo PHP_EOL . "', 'echo " ').replace(' . PHP_EOL;\n', ";\n"), "pass"],
+    ["what-is-php", "no PHP_EOL and no line break", "E", (c) => c.replace('echo PHP_EOL . "', 'echo " ').replace(" . PHP_EOL;\n", ";\n"), "pass"],
     ["echo-and-comments", "fifteen hyphens", "E", hyphens(15), "Expected output to match /\\+-{16}\\+/."],
     ["echo-and-comments", "seventeen hyphens", "E", hyphens(17), "Expected output to match /\\+-{16}\\+/."],
     ["echo-and-comments", "only # and block comments", "E", (c) => c.replace("// A text poster", "# A text poster"), "Expected code to match /\\/\\//."],
     ["echo-and-comments", "bottom border left out", "E", (c) => c.replace(/\/\* The bottom[^\n]*\n[^\n]*\n$/, ""), "pass"],
-    ["fix-your-first-error", "PHP_EOL added, semicolon still missing", "S", (c) => c.replace('kelvory"\n', 'kelvory" . PHP_EOL\n'), "PHP reported: PHP Parse error:  syntax error, unexpected token \"echo\""],
+    ["fix-your-first-error", "PHP_EOL added, semicolon still missing", "S", (c) => c.replace('kelvory"\n', 'kelvory" . PHP_EOL\n'), 'PHP reported: PHP Parse error:  syntax error, unexpected token "echo"'],
     ["fix-your-first-error", "both messages on one line", "E", (c) => c.replace('kelvory" . PHP_EOL;', 'kelvory ";'), "pass"],
     ["first-variables", "next year typed in", "E", (c) => c.replace("($age + 1)", '"13"'), "pass"],
     ["first-variables", "reads a variable never assigned", "E", (c) => c + "echo $hobby;\n", "PHP warning: PHP Warning:  Undefined variable $hobby"],
-    ["first-calculator", "total typed in, not worked out", "E", (c) => c.replace("$total = $sandwich + $drink + $cake;", "$total = 14.0;"), "Expected output to match /Total: £14\\.25/."],
+    ["first-calculator", "total typed in wrongly", "E", (c) => c.replace("$total = $sandwich + $drink + $cake;", "$total = 14.0;"), "Expected output to match /Total: £14\\.25/."],
     ["first-decisions", "age changed to 10", "E", (c) => c.replace("$age = 15;", "$age = 10;"), "Expected output to match /You can watch this film\\./."],
-    ["first-decisions", "test for over 13", "E", (c) => c.replace("$age >= 13", "$age > 13"), "pass"],
+    ["first-decisions", "a test for over 13", "E", (c) => c.replace("$age >= 13", "$age > 13"), "pass"],
     ["first-decisions", "both branches printed", "E", (c) => c.replace("} else {\n", ""), "Expected code to match /else/."],
-    ["first-loop", "counts while $lap is below 4", "E", (c) => c.replace("$lap <= 3", "$lap < 4"), "Expected code to match /for\\s*\\(\\s*\\$lap"],
-    ["first-loop", "prefix increment", "E", (c) => c.replace("$lap++", "++$lap"), "Expected code to match /for\\s*\\(\\s*\\$lap"],
-    ["first-loop", "another counter name", "E", (c) => c.replaceAll("$lap", "$i"), "Expected code to match /for\\s*\\(\\s*\\$lap"],
+    ["first-loop", "counts while $lap is below 4", "E", (c) => c.replace("$lap <= 3", "$lap < 4"), LOOP_RULE],
+    ["first-loop", "prefix increment", "E", (c) => c.replace("$lap++", "++$lap"), LOOP_RULE],
+    ["first-loop", "another counter name", "E", (c) => c.replaceAll("$lap", "$i"), LOOP_RULE],
     ["first-project-greeting-card", "lines end with a carriage return and a line feed", "E", crlf, "pass"],
-    ["first-project-greeting-card", "a shorter border without the asterisks", "E", (c) => c.replace('str_repeat("*", 34)', 'str_repeat("=", 10)').replaceAll('"*  ', '"'), "pass"],
-  ];
-
-  it.each(EDGES)("%s, %s", async (id, _what, from, edit, outcome) => {
-    const lesson = byId(id);
-    const base = from === "E" ? lesson.example : lesson.starter;
-    const code = edit(base);
-    expect(code).not.toBe(base);
-    const verdict = await judgeCli(lesson, code);
-    if (outcome === "pass") expect(verdict).toEqual({ ok: true });
-    else {
-      expect(verdict.ok).toBe(false);
-      expect(verdict.message?.startsWith(outcome), verdict.message).toBe(true);
-    }
-  });
+    ["first-project-greeting-card", "another border and no leading asterisks", "E", (c) => c.replace('str_repeat("*", 34)', 'str_repeat("=", 10)').replaceAll('"*  ', '"'), "pass"],
+  ],
 });
