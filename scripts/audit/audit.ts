@@ -43,6 +43,7 @@ export interface AuditOptions {
 const FULL_COUNTS: [string, (l: Lesson) => string, Record<string, number>][] = [
   ["badges", (l) => l.badge, { Beginner: 25, Core: 38, Advanced: 45, Project: 15, Capstone: 2 }],
   ["run modes", (l) => l.mode, { cli: 91, web: 34 }],
+  ["check modes", (l) => l.check?.mode, { cli: 79, web: 34, "project-phpunit": 6, phpunit: 3, composer: 1, phpstan: 1, git: 1 }],
 ];
 
 /** The module plan: each module that loaded appended its own lessons, in order, at its place. */

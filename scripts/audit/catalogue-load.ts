@@ -22,12 +22,12 @@ export interface LoadedCatalogue {
   modules: ModuleLoad[];
 }
 
-let loaded: Promise<LoadedCatalogue> | undefined;
+const loaded = new Map<string, Promise<LoadedCatalogue>>();
 
-/** Imports the lesson modules once per process (modules are cached, so a second load would append nothing). */
+/** Imports the lesson modules once per process (modules are cached, so a second import would append nothing). */
 export function loadCatalogue(dir: string = RENDERER_DIR): Promise<LoadedCatalogue> {
-  loaded ??= importModules(dir);
-  return loaded;
+  if (!loaded.has(dir)) loaded.set(dir, importModules(dir));
+  return loaded.get(dir)!;
 }
 
 async function importModules(dir: string): Promise<LoadedCatalogue> {

@@ -71,6 +71,26 @@ describe("course audit over planted faults", async () => {
     expect(printed.split("\n").at(-1)).toBe(`${report.passed} passed, 1 failed`);
   });
 
+  const webLesson = (example: string) =>
+    fakeLesson({
+      id: "php-web-page",
+      part: "Part 4 — Building Web Pages & Forms",
+      mode: "web",
+      starter: "<!DOCTYPE html>\n<html lang=\"en\"><body><p>Hello!</p></body></html>\n",
+      example,
+      check: { mode: "web", source: [/<\?php/], sequence: [{ method: "GET", path: "/?name=Ada", status: 200, expect: ["Hello, Ada"] }] },
+    });
+
+  it("runs a web lesson's steps through the real web runner", async () => {
+    const report = await auditCourse(course([webLesson('<?php\necho "Hello, " . htmlspecialchars($_GET["name"] ?? "guest") . "!";\n')]), { engine });
+    expect(report.rows[0].problems).toEqual([]);
+  });
+
+  it("finds a warning that only the server log shows", async () => {
+    const report = await auditCourse(course([webLesson('<?php\necho "Hello, " . $_GET["name"] . "!", $missing;\n')]), { engine });
+    expect(report.rows[0].problems).toContainEqual({ rule: "example clean", message: expect.stringMatching(/^the server log says: .*PHP Warning: +Undefined variable \$missing/) });
+  });
+
   it("holds a starter to the rule the course names for it", async () => {
     const starter = '<?php\n// Fix it.\necho "Welcome to the kelvory" . PHP_EOL\necho "The bug is fixed.";\n';
     const lesson = fakeLesson({
