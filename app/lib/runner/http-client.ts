@@ -54,6 +54,15 @@ function wireValue(value: unknown): string {
   return Buffer.from(String(value), "utf8").toString("latin1");
 }
 
+/**
+ * Characters beyond ASCII in the path go out as UTF-8 percent escapes, as a browser
+ * sends them; Node would write some as Latin-1 bytes and refuse the rest. Blanks
+ * and control characters are left for Node to refuse.
+ */
+function wirePath(requestPath: string): string {
+  return requestPath.replace(/[^\x00-\x7f]+/gu, (text) => encodeURIComponent(text));
+}
+
 /** Response header bytes read back as UTF-8 (Node reads them as Latin-1). */
 function readValue(value: string): string {
   return Buffer.from(value, "latin1").toString("utf8");
@@ -119,7 +128,7 @@ export function httpRequest(port: number, request: WebRequest, jar: CookieJar): 
         host: "127.0.0.1",
         port,
         method,
-        path: requestPath,
+        path: wirePath(requestPath),
         headers: outgoingHeaders(request, body, jar),
         agent: false,
       });

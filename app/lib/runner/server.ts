@@ -18,6 +18,8 @@ export const SERVER_START_LIMIT_MS = 7_000;
 export const PROBE_INTERVAL_MS = 80;
 /** After SIGTERM, a server that is still there this long after gets SIGKILL. */
 export const KILL_GRACE_MS = 1_500;
+/** How much longer than the grace a stop waits for the end before it gives up waiting. */
+const STOP_WAIT_EXTRA_MS = 3_500;
 /** How long the output may still arrive after the process has exited. */
 const PIPE_DRAIN_MS = 300;
 
@@ -155,11 +157,20 @@ export function stopServer(server: PhpServer | null | undefined): void {
   server.whenEnded.then(() => clearTimeout(timer));
 }
 
-/** Stops the server and resolves once it has really ended. */
+/**
+ * Stops the server and resolves once it has really ended, or, should even SIGKILL
+ * not end it (a process stuck in the kernel), after a bounded wait all the same.
+ */
 export async function stopServerAndWait(server: PhpServer | null | undefined): Promise<void> {
   if (!server) return;
   stopServer(server);
-  await server.whenEnded;
+  let timer: NodeJS.Timeout | undefined;
+  const bound = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, KILL_GRACE_MS + STOP_WAIT_EXTRA_MS);
+    timer.unref();
+  });
+  await Promise.race([server.whenEnded, bound]);
+  clearTimeout(timer);
 }
 
 export function serverStoppedMessage(server: PhpServer): string {

@@ -266,6 +266,12 @@ describe.concurrent("runWeb request bodies and headers", () => {
     expect(dumped(response)).toMatchObject({ input: "£1", length: "3", type: null, cookie: { mine: "1" }, custom: "é" });
   });
 
+  it("sends characters beyond ASCII in the path as UTF-8 escapes, and reports the path as written", async () => {
+    const [response] = await okWeb({ requests: [{ path: "/dump.php?name=é€" }] });
+    expect(response.path).toBe("/dump.php?name=é€");
+    expect(dumped(response).uri).toBe("/dump.php?name=%C3%A9%E2%82%AC");
+  });
+
   it("reaches the script with any method token, OPTIONS included", async () => {
     const responses = await okWeb({ requests: [{ method: "options" }, { method: "DELETE" }] });
     expect(responses.map((r) => dumped(r).method)).toEqual(["OPTIONS", "DELETE"]);
