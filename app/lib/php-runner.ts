@@ -8,7 +8,7 @@ export { getInfo } from "./runner/info.js";
 export { freePort } from "./runner/net.js";
 export { runPhpUnit, runComposer, runPhpStan } from "./runner/tools.js";
 export { runGit, parseGitCommand, LEARNER_NAME, LEARNER_EMAIL } from "./runner/git.js";
-export { runWeb, setProjectWebRun, COMPOSER_FAILED_MESSAGE } from "./runner/web.js";
+export { runWeb, serveRequests, setProjectWebRun, COMPOSER_FAILED_MESSAGE } from "./runner/web.js";
 export { startServer, waitForServer, stopServer, stopServerAndWait, MAX_LOG_CHARS } from "./runner/server.js";
 export type { PhpServer, ServerOptions } from "./runner/server.js";
 export { httpRequest, requestFollowing, DEFAULT_REQUEST_TIMEOUT_MS } from "./runner/http-client.js";

@@ -15,7 +15,10 @@ export type ProjectWebRun = (payload: RunPayload) => Promise<WebRunResult>;
 
 let projectWebRun: ProjectWebRun | null = null;
 
-/** The project runner registers itself here; web runs of a sample project go to it. */
+/**
+ * The project runner registers itself here (it imports this module, so this module
+ * cannot import it); web runs of a sample project go to it.
+ */
 export function setProjectWebRun(run: ProjectWebRun | null): void {
   projectWebRun = run;
 }
@@ -29,6 +32,30 @@ function noProjectRunner(project: string): WebRunResult {
     project,
     stderr: `Web runs of the sample project "${project}" are not available in this build.`,
   };
+}
+
+/**
+ * Steps 6 to 10 of every web run, plain or project: wait for the started server,
+ * play the requests with a new jar, then stop the server and wait until it has
+ * ended, so that nothing runs on when the reply goes back. `ms` counts from
+ * `started`, the server's start.
+ */
+export async function serveRequests(
+  server: PhpServer,
+  port: number,
+  requests: unknown,
+  started: number,
+): Promise<Omit<WebRunResult, "entry" | "project">> {
+  try {
+    await waitForServer(server, port);
+    const { responses, ms } = await performRequests(port, validRequests(requests), started, newJar());
+    await stopServerAndWait(server);
+    return { ok: true, responses, log: server.log, ms };
+  } catch (err) {
+    const ms = Date.now() - started;
+    await stopServerAndWait(server);
+    return { ok: false, responses: [], log: server.log, ms, stderr: (err as Error).message };
+  }
 }
 
 export async function runWeb(payload: RunPayload): Promise<WebRunResult> {
@@ -53,17 +80,8 @@ export async function runWeb(payload: RunPayload): Promise<WebRunResult> {
     }
     const port = await freePort();
     server = startServer(ws.dir, port);
-    const started = Date.now();
-    try {
-      await waitForServer(server, port);
-      const { responses, ms } = await performRequests(port, validRequests(payload.requests), started, newJar());
-      await stopServerAndWait(server);
-      return { ok: true, responses, log: server.log, ms, entry: ws.entryName };
-    } catch (err) {
-      const ms = Date.now() - started;
-      await stopServerAndWait(server);
-      return { ok: false, responses: [], log: server.log, ms, stderr: (err as Error).message };
-    }
+    const result = await serveRequests(server, port, payload.requests, Date.now());
+    return result.ok ? { ...result, entry: ws.entryName } : result;
   } finally {
     await stopServerAndWait(server);
     await cleanup(ws.dir);

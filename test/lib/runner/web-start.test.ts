@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { getRoot, setRoot } from "../../../app/lib/runner/paths.js";
 import * as netModule from "../../../app/lib/runner/net.js";
 import * as workspaceModule from "../../../app/lib/runner/workspace.js";
-import { runWeb } from "../../../app/lib/runner/web.js";
+import { runWeb, setProjectWebRun } from "../../../app/lib/runner/web.js";
 
 vi.mock("../../../app/lib/runner/net.js", async (importOriginal) => {
   const original = await importOriginal<typeof netModule>();
@@ -83,5 +83,21 @@ describe("runWeb when the server cannot start", () => {
     expect(result.stderr).toBe("Composer could not generate the autoloader.");
     expect(freePort).not.toHaveBeenCalled();
     expect(existsSync(await lastWorkspace())).toBe(false);
+  });
+});
+
+describe("runWeb of a sample project", () => {
+  it("goes to the registered project runner, whose reply is the reply", async () => {
+    const reply = { ok: true, responses: [], log: "project log", ms: 1, entry: "routes/web.php", project: "laravel-blog" };
+    const seen: unknown[] = [];
+    setProjectWebRun(async (payload) => (seen.push(payload), reply));
+    try {
+      const payload = { code: "<?php", project: "laravel-blog", requests: [{ path: "/posts" }] };
+      expect(await runWeb(payload)).toBe(reply);
+      expect(seen).toEqual([payload]);
+      expect(writeWorkspace).not.toHaveBeenCalled();
+    } finally {
+      setProjectWebRun(null);
+    }
   });
 });
