@@ -22,6 +22,16 @@ const LESSON_KEYS = new Set([
   "entry", "files", "starterFiles", "exampleFiles", "project", "composer", "tests", "targets", "language", "task", "hints",
 ]);
 
+const CHECK_KEYS = new Set([
+  "mode", "sequence", "composer", "tests", "coverage", "coverageFilter", "targets", "source", "sourceReject", "filesSource",
+  "expect", "reject", "stderr", "allowWarnings", "expectHeaders", "expectHtml", "rejectHtml",
+]);
+const STEP_KEYS = new Set([
+  "method", "path", "form", "json", "body", "headers", "follow", "capture", "timeout",
+  "status", "expectHeaders", "expect", "reject", "expectHtml", "rejectHtml",
+]);
+const MAX_TARGETS = 6;
+
 export const isText = (v: unknown): v is string => typeof v === "string";
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
@@ -117,6 +127,7 @@ function stepProblems(problems: Problem[], step: RequestStep, n: number): void {
     problems.push({ rule: "check", message: `${where} is not a record` });
     return;
   }
+  for (const key of Object.keys(step)) if (!STEP_KEYS.has(key)) problems.push({ rule: "check", message: `${where} has the unknown key ${key}` });
   if (!isText(step.method) || !/^[A-Z]+$/.test(step.method)) problems.push({ rule: "check", message: `${where} needs an upper-case method` });
   if (!isText(step.path) || !step.path.startsWith("/")) problems.push({ rule: "check", message: `${where} needs a path that begins with "/"` });
   if (step.status !== undefined && !Number.isInteger(Number(step.status))) problems.push({ rule: "check", message: `${where} has a status that is not a number` });
@@ -138,6 +149,11 @@ function checkProblems(problems: Problem[], lesson: Lesson, supportPaths: Set<st
   if (!isRecord(check)) {
     problems.push({ rule: "check", message: "the lesson has no check" });
     return;
+  }
+  for (const key of Object.keys(check)) if (!CHECK_KEYS.has(key)) problems.push({ rule: "check", message: `unknown check key ${key}` });
+  if (check.tests !== undefined && !isLessonPath(check.tests)) problems.push({ rule: "check", message: `tests ${JSON.stringify(check.tests)} is not a relative path` });
+  if (check.targets !== undefined && !(Array.isArray(check.targets) && check.targets.length <= MAX_TARGETS && check.targets.every(isLessonPath))) {
+    problems.push({ rule: "check", message: `targets must be a list of at most ${MAX_TARGETS} relative paths` });
   }
   if (!CHECK_MODES.includes(check.mode)) problems.push({ rule: "check", message: `mode ${JSON.stringify(check.mode)} is not a check mode` });
   if ((check.mode === "web") !== (lesson.mode === "web")) problems.push({ rule: "mode", message: `lesson mode ${lesson.mode} does not go with check mode ${check.mode}` });

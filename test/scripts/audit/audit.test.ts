@@ -59,6 +59,7 @@ describe("course audit over planted faults", async () => {
     ["a project title without its badge", { title: "Project: Greeting Card" }, "badge", /begins "Project: "/],
     ["a body with a script element", { body: BODY + "<script>alert(1)</script>\n" }, "body", /element <script>/],
     ["two objectives", { objectives: ["Explain what server-side means", "Print text with echo in PHP"] }, "objectives", /exactly three/],
+    ["a misspelt check key", { check: { mode: "cli", source: [/echo/], expect: [/runs/], rejects: [/x/] } as never }, "check", /unknown check key rejects/],
     ["a web lesson with a cli check", { mode: "web" }, "mode", /does not go with check mode cli/],
   ] as [string, Partial<Lesson>, string, RegExp][])("shows a clear failing row for %s", async (_name, fault, rule, message) => {
     const report = await auditCourse(course([fakeLesson(fault)]), { engine });
