@@ -35,13 +35,15 @@ export function messageArgs(program: DialogProgram, title: string, message: stri
   return program === "zenity" ? ["--info", "--no-markup", "--title", title, "--text", message] : ["--title", title, "--msgbox", message];
 }
 
+const globOf = (extension: string) => (extension === "*" ? "*" : `*.${extension}`);
+
 export function saveArgs(program: DialogProgram, request: SaveDialogRequest): string[] {
   const start = path.join(request.folder, request.fileName);
   if (program === "zenity") {
-    const filters = request.filters.flatMap((f) => ["--file-filter", `${f.name} | ${f.extensions.map((e) => `*${e === "*" ? "" : "."}${e}`).join(" ")}`]);
+    const filters = request.filters.flatMap((f) => ["--file-filter", `${f.name} | ${f.extensions.map(globOf).join(" ")}`]);
     return ["--file-selection", "--save", "--confirm-overwrite", "--title", request.title, "--filename", start, ...filters];
   }
-  const filters = request.filters.map((f) => `${f.extensions.map((e) => (e === "*" ? "*" : `*.${e}`)).join(" ")}|${f.name}`).join("\n");
+  const filters = request.filters.map((f) => `${f.extensions.map(globOf).join(" ")}|${f.name}`).join("\n");
   return ["--title", request.title, "--getsavefilename", start, filters];
 }
 

@@ -1,0 +1,72 @@
+// Starts the built host as a learner would, in its own data folder, for the tests.
+import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync, mkdtempSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const TOP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+export const MAIN = path.join(TOP, "dist", "app", "main.js");
+
+export interface RunningHost {
+  child: ChildProcess;
+  dataHome: string;
+  output: () => string;
+  exited: Promise<number | null>;
+  /** Resolves with the first stdout line that matches. */
+  line: (pattern: RegExp) => Promise<string>;
+}
+
+export function startHost(args: string[], env: NodeJS.ProcessEnv = {}, dataHome = mkdtempSync(path.join(os.tmpdir(), "kelvory-host-"))): RunningHost {
+  if (!existsSync(MAIN)) throw new Error(`The host is not built (${MAIN}); run "npm run build".`);
+  const base = { ...process.env };
+  delete base.DISPLAY;
+  delete base.WAYLAND_DISPLAY;
+  const child = spawn(process.execPath, [MAIN, ...args], {
+    env: { ...base, XDG_DATA_HOME: dataHome, ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let out = "";
+  const waiters: Array<() => void> = [];
+  const onData = (c: Buffer) => {
+    out += c.toString("utf8");
+    waiters.splice(0).forEach((w) => w());
+  };
+  child.stdout!.on("data", onData);
+  child.stderr!.on("data", onData);
+  const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
+  const line = (pattern: RegExp) =>
+    new Promise<string>((resolve, reject) => {
+      const look = () => {
+        const found = out.split("\n").find((l) => pattern.test(l));
+        if (found) return resolve(found);
+        if (child.exitCode !== null) return reject(new Error(`The host ended without printing ${pattern}:\n${out}`));
+        waiters.push(look);
+      };
+      exited.then(look);
+      look();
+    });
+  return { child, dataHome, output: () => out, exited, line };
+}
+
+export interface Launch {
+  url: string;
+  origin: string;
+  port: number;
+  token: string;
+}
+
+export function parseLaunch(url: string): Launch {
+  const parsed = new URL(url.trim());
+  return { url: url.trim(), origin: parsed.origin, port: Number(parsed.port), token: parsed.hash.replace("#token=", "") };
+}
+
+/** One call over the guarded channel, as the bridge makes it. */
+export async function rpc(launch: Launch, operation: string, arg?: unknown): Promise<{ value?: any; error?: string }> {
+  const res = await fetch(`${launch.origin}/rpc/${operation}`, {
+    method: "POST",
+    headers: { Origin: launch.origin, "Content-Type": "application/json", "X-Kelvory-Token": launch.token },
+    body: JSON.stringify(arg === undefined ? {} : { arg }),
+  });
+  return res.json();
+}

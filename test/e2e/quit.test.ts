@@ -1,0 +1,85 @@
+// The host as a process: the window closing, "Exit" and the signals all run the quit
+// sequence, which leaves no live preview and no command-line workspace behind.
+import { existsSync, mkdtempSync, readFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { parseLaunch, rpc, startHost, TOP, type Launch } from "./host.js";
+
+const FAKE = path.join(TOP, "test", "e2e", "fake-chromium.cjs");
+
+async function waitFor<T>(probe: () => T | undefined | null | false, what: string): Promise<T> {
+  for (let i = 0; i < 400; i++) {
+    const value = probe();
+    if (value) return value;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error(`Gave up waiting for ${what}.`);
+}
+
+/** A command-line workspace, and a preview when the runner offers one. */
+async function leaveThingsRunning(launch: Launch): Promise<{ cliDir: string; previewUrl: string | null }> {
+  const cli = await rpc(launch, "runCli", { code: "<?php echo __DIR__;" });
+  const cliDir = cli.value.stdout as string;
+  expect(existsSync(cliDir)).toBe(true);
+  const preview = await rpc(launch, "preview", { code: "<?php echo 'live';" });
+  const previewUrl = preview.value?.ok ? (preview.value.url as string) : null;
+  if (previewUrl) expect(await (await fetch(previewUrl)).text()).toBe("live");
+  return { cliDir, previewUrl };
+}
+
+async function assertTidied(left: { cliDir: string; previewUrl: string | null }): Promise<void> {
+  expect(existsSync(left.cliDir)).toBe(false);
+  if (left.previewUrl) await expect(fetch(left.previewUrl)).rejects.toThrow();
+}
+
+describe("quitting", () => {
+  it("closing the window quits the host and leaves neither preview nor workspace", async () => {
+    const dataHome = mkdtempSync(path.join(os.tmpdir(), "kelvory-host-"));
+    const log = path.join(dataHome, "fake-chromium.json");
+    const windowed = startHost([], { KELVORY_CHROMIUM: FAKE, FAKE_CHROMIUM_LOG: log }, dataHome);
+    const sent = await waitFor(() => existsSync(log) && JSON.parse(readFileSync(log, "utf8")), "the window");
+    // The token goes to Chromium over its pipe, never on its command line.
+    const launch = parseLaunch(sent.url);
+    expect(launch.token).toMatch(/^[0-9a-f]{64}$/);
+    expect(sent.argv.join(" ")).not.toContain(launch.token);
+    expect(sent.argv).toEqual(expect.arrayContaining(["--window-size=1500,940", "--remote-debugging-pipe"]));
+
+    const left = await leaveThingsRunning(launch);
+    process.kill(sent.pid, "SIGTERM");
+    expect(await windowed.exited).toBe(0);
+    await assertTidied(left);
+    expect(windowed.output()).not.toContain(launch.token);
+  });
+
+  it.each([
+    ["the menu's Exit", "exit"],
+    ["SIGTERM", "SIGTERM"],
+    ["SIGINT", "SIGINT"],
+  ] as const)("%s quits a host without a window the same way", async (_name, how) => {
+    const host = startHost(["--no-window"]);
+    const launch = parseLaunch(await host.line(/^http:\/\/127\.0\.0\.1:\d+\/#token=/));
+    const left = await leaveThingsRunning(launch);
+    if (how === "exit") {
+      const res = await fetch(`${launch.origin}/shell/quit`, {
+        method: "POST",
+        headers: { Origin: launch.origin, "Content-Type": "application/json", "X-Kelvory-Token": launch.token },
+        body: "{}",
+      });
+      expect(res.status).toBe(200);
+    } else host.child.kill(how);
+    expect(await host.exited).toBe(0);
+    await assertTidied(left);
+  });
+
+  it("prints the launch address on one line, and a second start hands over to the running one", async () => {
+    const host = startHost(["--no-window"]);
+    const first = await host.line(/#token=/);
+    expect(host.output()).toBe(`${first}\n`);
+    const second = startHost(["--no-window"], {}, host.dataHome);
+    expect(await second.exited).toBe(0);
+    expect(second.output()).toBe(`${first}\n`);
+    host.child.kill("SIGTERM");
+    await host.exited;
+  });
+});

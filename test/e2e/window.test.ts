@@ -1,0 +1,182 @@
+// The window in a real browser (the system's Chromium), against the host started with
+// --no-window: the bridge, the menu bar, the About box, storage and the channel's guard.
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync } from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { parseLaunch, startHost, type Launch, type RunningHost } from "./host.js";
+
+function systemChromium(): string {
+  try {
+    return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], { encoding: "utf8" }).trim();
+  } catch {
+    throw new Error("The browser tests need the system's Chromium: apt-get install -y chromium");
+  }
+}
+
+let host: RunningHost;
+let launch: Launch;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  host = startHost(["--no-window"]);
+  launch = parseLaunch(await host.line(/#token=/));
+  browser = await chromium.launch({ executablePath: systemChromium(), args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  page = await browser.newPage();
+  await page.goto(launch.url);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  host?.child.kill("SIGTERM");
+  await host?.exited;
+});
+
+describe("the window", () => {
+  it("loads with the bridge in place before the page's own script, and shows PHP 8.4", async () => {
+    await expect.poll(() => page.textContent("#runtime")).toMatch(/^PHP 8\.4\.\d+/);
+    expect(await page.title()).toBe("Veskaro PHP Kelvory");
+    expect(await page.evaluate(() => Object.keys(window.phpKelvory!))).toEqual([
+      "info", "runCli", "runWeb", "runPhpUnit", "runComposer", "runPhpStan", "runProjectTests", "runGit",
+      "preview", "inspectPreview", "inspectDatabase", "exportPhp", "openExternal", "openRuntimeFolder",
+    ]);
+  });
+
+  it("keeps the token out of the address and out of cookies", async () => {
+    expect(page.url()).toBe(`${launch.origin}/`);
+    expect(await page.evaluate(() => location.href + document.cookie)).not.toContain(launch.token);
+    expect((await page.context().cookies()).length).toBe(0);
+    await page.reload();
+    await expect.poll(() => page.textContent("#runtime")).toMatch(/^PHP 8\.4/);
+    expect(page.url()).toBe(`${launch.origin}/`);
+  });
+
+  it("settles a refused payload with its reply and a refused file name with a failure", async () => {
+    const outcome = await page.evaluate(async () => {
+      const refused = await window.phpKelvory!.runCli({ code: 1 });
+      const failed = await window.phpKelvory!.runCli({ code: "x", files: { "../x": "a" } }).then(
+        () => "resolved",
+        (err: Error) => `${err instanceof Error}:${err.message}`,
+      );
+      return { refused, failed };
+    });
+    expect(outcome.refused).toEqual({ ok: false, stdout: "", stderr: "Invalid code payload.", exitCode: null });
+    expect(outcome.failed).toMatch(/^true:.*Invalid file name: \.\.\/x/);
+  });
+
+  it("draws the menu with its exact labels and order", async () => {
+    const menus = await page.evaluate(() =>
+      [...document.querySelectorAll("#kelvory-menubar .kelvory-menu")].map((m) => [
+        m.querySelector(":scope > button")!.textContent,
+        ...[...m.querySelectorAll('[role="menu"] > *')].map((e) => (e.getAttribute("role") === "separator" ? "—" : e.querySelector("span")!.textContent)),
+      ]),
+    );
+    expect(menus).toEqual([
+      ["File", "Reload", "—", "Exit"],
+      ["View", "Toggle Developer Tools", "—", "Actual Size", "Zoom In", "Zoom Out", "—", "Toggle Full Screen"],
+      ["Help", "PHP runtime folder", "About Veskaro PHP Kelvory"],
+    ]);
+  });
+
+  it("opens the About box from the Help menu, and reaches it by keyboard too", async () => {
+    await page.getByRole("menuitem", { name: "Help" }).click();
+    await page.getByRole("menuitem", { name: "About Veskaro PHP Kelvory" }).click();
+    const dialog = page.getByRole("dialog", { name: "About Veskaro PHP Kelvory" });
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    const text = await dialog.textContent();
+    expect(text).toContain("Veskaro PHP Kelvory");
+    expect(text).toContain("Version 1.6.0");
+    expect(text).toContain("a Windows desktop app that teaches PHP from first echo");
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+
+    await page.keyboard.press("F10");
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("Enter");
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("PHP runtime folder");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => dialog.count()).toBe(0);
+  });
+
+  it("zooms from the View menu and back to actual size", async () => {
+    const zoom = () => page.evaluate(() => document.documentElement.style.getPropertyValue("zoom") || "1");
+    await page.getByRole("menuitem", { name: "View" }).click();
+    await page.getByRole("menuitem", { name: /^Zoom In/ }).click();
+    expect(await zoom()).toBe("1.1");
+    await page.getByRole("menuitem", { name: "View" }).click();
+    await page.getByRole("menuitem", { name: /^Actual Size/ }).click();
+    expect(await zoom()).toBe("1");
+  });
+
+  it("saves through the in-window save dialog when the desktop has no dialog program", async () => {
+    const target = path.join(mkdtempSync(path.join(os.tmpdir(), "kelvory-export-")), "saved.php");
+    const saved = page.evaluate(() => window.phpKelvory!.exportPhp({ code: "<?php echo 'saved';", filename: "lesson/index.php" }));
+    const dialog = page.getByRole("dialog", { name: "Save PHP file" });
+    const field = dialog.getByRole("textbox", { name: "File path" });
+    await expect.poll(() => field.inputValue()).toBe(path.join(os.homedir(), "index.php"));
+    await field.fill(target);
+    await dialog.getByRole("button", { name: "Save" }).click();
+    expect(await saved).toBe(target);
+    expect(readFileSync(target, "utf8")).toBe("<?php echo 'saved';");
+  });
+
+  it("keeps the window's storage in the host across a reload", async () => {
+    await page.evaluate(() => {
+      window.kelvoryStorage!.setItem("veskaro-php-playground-v1", "<?php echo 'kept';");
+      window.kelvoryStorage!.setItem("scratch", "1");
+      window.kelvoryStorage!.removeItem("scratch");
+    });
+    const file = path.join(host.dataHome, "veskaro-php-kelvory", "window-storage.json");
+    await expect.poll(() => existsSync(file) && JSON.parse(readFileSync(file, "utf8"))).toEqual({ "veskaro-php-playground-v1": "<?php echo 'kept';" });
+    await page.reload();
+    expect(await page.evaluate(() => [window.kelvoryStorage!.getItem("veskaro-php-playground-v1"), window.kelvoryStorage!.length])).toEqual([
+      "<?php echo 'kept';",
+      1,
+    ]);
+  });
+});
+
+describe("a page of another origin", () => {
+  it("cannot run code through the channel, not even with the token", async () => {
+    const marker = path.join(mkdtempSync(path.join(os.tmpdir(), "kelvory-marker-")), "ran");
+    const stranger = http.createServer((_req, res) => res.end("<!doctype html><title>stranger</title>"));
+    await new Promise<void>((r) => stranger.listen(0, "127.0.0.1", () => r()));
+    const other = await browser.newPage();
+    try {
+      await other.goto(`http://127.0.0.1:${(stranger.address() as AddressInfo).port}/`);
+      const attempts = await other.evaluate(
+        async ({ origin, token, code }) => {
+          const body = JSON.stringify({ arg: { code } });
+          const tries = [
+            () => fetch(`${origin}/rpc/runCli`, { method: "POST", headers: { "Content-Type": "application/json", "X-Kelvory-Token": token }, body }),
+            () => fetch(`${origin}/rpc/runCli`, { method: "POST", mode: "no-cors", headers: { "Content-Type": "text/plain" }, body }),
+            () => fetch(`${origin}/rpc/runCli`, { method: "POST", mode: "no-cors", body: new URLSearchParams({ arg: body }) }),
+          ];
+          const results: string[] = [];
+          for (const attempt of tries) {
+            results.push(await attempt().then((r) => `answered ${r.status} ${r.type}`, (e: Error) => `failed: ${e.name}`));
+          }
+          return results;
+        },
+        { origin: launch.origin, token: launch.token, code: `<?php file_put_contents(${JSON.stringify(marker)}, 'x');` },
+      );
+      // The browser refuses the first (its preflight gets no leave); the simple ones reach
+      // the host, which refuses them, and the stranger learns nothing from the reply.
+      expect(attempts[0]).toBe("failed: TypeError");
+      for (const outcome of attempts.slice(1)) expect(["answered 0 opaque", "failed: TypeError"]).toContain(outcome);
+      expect(existsSync(marker)).toBe(false);
+      expect(await other.evaluate(() => "phpKelvory" in window)).toBe(false);
+    } finally {
+      await other.close();
+      stranger.close();
+    }
+  });
+});
