@@ -29,11 +29,8 @@ export interface PartReview {
 }
 
 declare global {
-  // eslint-disable-next-line no-var
   var COURSE_SKILLS: Skill[] | undefined;
-  // eslint-disable-next-line no-var
   var COURSE_MILESTONES: Milestone[] | undefined;
-  // eslint-disable-next-line no-var
   var PART_REVIEWS: Record<string, PartReview> | undefined;
 }
 

@@ -4,7 +4,6 @@
 import type { Lesson } from "./lesson-types.js";
 
 declare global {
-  // eslint-disable-next-line no-var
   var LESSONS: Lesson[] | undefined;
 }
 

@@ -9,7 +9,6 @@ export interface ReferenceSection {
 }
 
 declare global {
-  // eslint-disable-next-line no-var
   var REFERENCE_SECTIONS: ReferenceSection[] | undefined;
 }
 
