@@ -16,3 +16,7 @@ export type { WebRequest } from "./runner/http-client.js";
 export { validRequests, performRequests } from "./runner/request-steps.js";
 export { encodeForm } from "./runner/form.js";
 export { newJar, parseCookies, substitute } from "./runner/cookie-jar.js";
+export { projectName, projectWorkspace, latestProjectMtime, resetProjectSources, clearDirectory, prepareProject } from "./runner/project.js";
+export { runProjectTests, runProjectWeb, startProjectServer } from "./runner/project-runs.js";
+export { startPreview, stopPreview, inspectDatabase, inspectUrl, currentPreview } from "./runner/preview.js";
+export { findDatabases, DB_INSPECTOR } from "./runner/db-inspect.js";

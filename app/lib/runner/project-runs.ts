@@ -1,7 +1,11 @@
 // Runs inside a sample project's working copy: its own PHPUnit, and (with the web
 // runner) scripted requests against the project server.
-import type { RunPayload, RunResult } from "../types.js";
+import path from "node:path";
+import type { RunPayload, RunResult, WebRunResult } from "../types.js";
+import { freePort } from "./net.js";
 import { phpArgs } from "./paths.js";
+import { startServer, stopServerAndWait, type PhpServer } from "./server.js";
+import { serveRequests, setProjectWebRun } from "./web.js";
 import { runPhpCommand } from "./process.js";
 import { prepareProjectRun } from "./project.js";
 import { safeName } from "./workspace.js";
@@ -24,3 +28,30 @@ export async function runProjectTests(payload: RunPayload): Promise<RunResult> {
   const r = await runPhpCommand([...phpArgs(), "vendor/bin/phpunit", "--colors=never", tests], dir, limit);
   return { ...r, tests, project: payload.project };
 }
+
+/** The framework's router script for PHP's built-in server, inside the copy. */
+export const FRAMEWORK_ROUTER = "vendor/laravel/framework/src/Illuminate/Foundation/resources/server.php";
+
+/** The project server: the copy's public folder as working folder and document root. */
+export function startProjectServer(copy: string, port: number): PhpServer {
+  return startServer(copy, port, {
+    cwd: path.join(copy, "public"),
+    serverArgs: [path.join(copy, FRAMEWORK_ROUTER)],
+    env: { APP_ENV: "local", APP_DEBUG: "true", APP_URL: `http://127.0.0.1:${port}` },
+  });
+}
+
+export async function runProjectWeb(payload: RunPayload): Promise<WebRunResult> {
+  const { dir, entryName } = await prepareProjectRun(payload);
+  const port = await freePort();
+  const started = Date.now();
+  const server = startProjectServer(dir, port);
+  try {
+    const result = await serveRequests(server, port, payload.requests, started);
+    return result.ok ? { ...result, entry: entryName, project: payload.project } : result;
+  } finally {
+    await stopServerAndWait(server);
+  }
+}
+
+setProjectWebRun(runProjectWeb);
