@@ -1,0 +1,196 @@
+<?php
+
+declare(strict_types=1);
+
+namespace Kelvory\Analyser;
+
+use PhpParser\Error;
+use PhpParser\ErrorHandler;
+use PhpParser\Node;
+use PhpParser\Node\Stmt;
+use PhpParser\NodeTraverser;
+use PhpParser\NodeVisitor\NameResolver;
+use PhpParser\Parser;
+use PhpParser\ParserFactory;
+use PhpParser\PhpVersion;
+
+/**
+ * One analysis: expands the targets into files, parses them (never running them),
+ * learns what they declare, then checks every file against all of them.
+ */
+final class Analyser
+{
+    /** @var list<array{0: string, 1: int, 2: string}> */
+    private array $findings = [];
+
+    private Parser $parser;
+
+    public function __construct(private readonly int $level)
+    {
+        $this->parser = (new ParserFactory())->createForVersion(PhpVersion::fromComponents(8, 4));
+    }
+
+    /**
+     * @param list<string> $targets
+     * @return array{findings: list<array{0: string, 1: int, 2: string}>, files: int}
+     */
+    public function analyse(array $targets): array
+    {
+        $files = Files::expand($targets, function (string $path, string $message): void {
+            $this->findings[] = [$path, 0, $message];
+        });
+        $symbols = new Symbols();
+        $parsed = [];
+        foreach ($files as $path) {
+            $parsed[] = $this->parse($path, $symbols);
+        }
+        $rules = new Rules($symbols, $this->level, function (string $path, int $line, string $message): void {
+            $this->findings[] = [$path, $line, $message];
+        });
+        foreach ($parsed as $file) {
+            if ($file['ast'] === null) {
+                continue;
+            }
+            try {
+                $rules->checkFile(self::topLevel($file['ast']), $file['path'], $file['strict']);
+            } catch (\Throwable $e) {
+                $this->internalError($file['path'], $e);
+            }
+        }
+        return ['findings' => $this->sorted($files), 'files' => count($files)];
+    }
+
+    /** @return array{path: string, ast: list<Node>|null, strict: bool} */
+    private function parse(string $path, Symbols $symbols): array
+    {
+        $code = @file_get_contents($path);
+        if ($code === false) {
+            $this->findings[] = [$path, 0, 'This file could not be read.'];
+            return ['path' => $path, 'ast' => null, 'strict' => false];
+        }
+        try {
+            $errors = new ErrorHandler\Collecting();
+            $ast = $this->parser->parse($code, $errors) ?? [];
+            $ast = (new NodeTraverser(new NameResolver($errors)))->traverse($ast);
+            // the recovered tree still declares names for the other files; its bodies are not judged
+            $symbols->collect($ast, $path);
+            if ($errors->hasErrors()) {
+                $first = $errors->getErrors()[0];
+                $this->findings[] = [$path, max(0, $first->getStartLine()), self::syntaxMessage($first)];
+                return ['path' => $path, 'ast' => null, 'strict' => false];
+            }
+            return ['path' => $path, 'ast' => $ast, 'strict' => self::declaresStrictTypes($ast)];
+        } catch (\Throwable $e) {
+            $this->internalError($path, $e);
+            return ['path' => $path, 'ast' => null, 'strict' => false];
+        }
+    }
+
+    private function internalError(string $path, \Throwable $e): void
+    {
+        $where = basename($e->getFile()) . ':' . $e->getLine();
+        $this->findings[] = [$path, 0, "Internal error of the analyser while checking this file ({$e->getMessage()} at $where); please report it."];
+    }
+
+    private const TOKEN_WORDS = [
+        'T_VARIABLE' => 'variable',
+        'T_STRING' => 'identifier',
+        'T_NAME_QUALIFIED' => 'namespaced name',
+        'T_NAME_FULLY_QUALIFIED' => 'fully qualified name',
+        'T_CONSTANT_ENCAPSED_STRING' => 'quoted string',
+        'T_LNUMBER' => 'integer',
+        'T_DNUMBER' => 'floating-point number',
+        'T_ENCAPSED_AND_WHITESPACE' => 'string content',
+        'T_INLINE_HTML' => 'inline HTML',
+        'T_DOUBLE_ARROW' => '"=>"',
+        'T_OBJECT_OPERATOR' => '"->"',
+        'T_NULLSAFE_OBJECT_OPERATOR' => '"?->"',
+        'T_PAAMAYIM_NEKUDOTAYIM' => '"::"',
+        'T_DOLLAR_OPEN_CURLY_BRACES' => '"${"',
+        'T_CURLY_OPEN' => '"{$"',
+        'T_ELLIPSIS' => '"..."',
+        'T_COALESCE' => '"??"',
+        'T_INC' => '"++"',
+        'T_DEC' => '"--"',
+        'T_IS_EQUAL' => '"=="',
+        'T_IS_IDENTICAL' => '"==="',
+        'T_IS_NOT_EQUAL' => '"!="',
+        'T_IS_NOT_IDENTICAL' => '"!=="',
+        'T_BOOLEAN_AND' => '"&&"',
+        'T_BOOLEAN_OR' => '"||"',
+        'T_OPEN_TAG' => '"<?php"',
+        'T_CLOSE_TAG' => '"?>"',
+    ];
+
+    /**
+     * The parser's report in words closer to PHP's own. Only real syntax errors say
+     * "Syntax error"; the others (a clashing use, say) keep their own wording.
+     */
+    private static function syntaxMessage(Error $error): string
+    {
+        $message = preg_replace_callback('/\bT_[A-Z_]+\b|\bEOF\b/', static function (array $m): string {
+            $token = $m[0];
+            if ($token === 'EOF') {
+                return 'end of file';
+            }
+            if (isset(self::TOKEN_WORDS[$token])) {
+                return self::TOKEN_WORDS[$token];
+            }
+            $word = strtolower(substr($token, 2));
+            return preg_match('/^[a-z_]+$/', $word) === 1 ? '"' . $word . '"' : $token;
+        }, $error->getRawMessage()) ?? $error->getRawMessage();
+        return ucfirst(rtrim($message, '.')) . '.';
+    }
+
+    /** @param list<Node> $ast */
+    private static function declaresStrictTypes(array $ast): bool
+    {
+        foreach ($ast as $stmt) {
+            if ($stmt instanceof Stmt\Declare_) {
+                foreach ($stmt->declares as $declare) {
+                    if ($declare->key->toLowerString() === 'strict_types' && $declare->value instanceof Node\Scalar\Int_) {
+                        return $declare->value->value === 1;
+                    }
+                }
+            } elseif (!$stmt instanceof Stmt\InlineHTML) {
+                return false;
+            }
+        }
+        return false;
+    }
+
+    /**
+     * @param list<Node> $ast
+     * @return list<Stmt>
+     */
+    private static function topLevel(array $ast): array
+    {
+        $out = [];
+        foreach ($ast as $stmt) {
+            if ($stmt instanceof Stmt\Namespace_) {
+                array_push($out, ...$stmt->stmts);
+            } elseif ($stmt instanceof Stmt) {
+                $out[] = $stmt;
+            }
+        }
+        return $out;
+    }
+
+    /**
+     * Findings in the order of the files, then by line; each once.
+     *
+     * @param list<string> $files
+     * @return list<array{0: string, 1: int, 2: string}>
+     */
+    private function sorted(array $files): array
+    {
+        $order = array_flip($files);
+        $unique = [];
+        foreach ($this->findings as $i => $finding) {
+            $unique[implode("\0", [$finding[0], $finding[1], $finding[2]])] ??= [$order[$finding[0]] ?? -1, $finding[1], $i, $finding];
+        }
+        $rows = array_values($unique);
+        usort($rows, static fn (array $a, array $b): int => [$a[0], $a[1], $a[2]] <=> [$b[0], $b[1], $b[2]]);
+        return array_map(static fn (array $row): array => $row[3], $rows);
+    }
+}
