@@ -43,7 +43,9 @@ final class Rules
     public function checkFile(array $stmts, string $path, bool $strict): void
     {
         $scan = VariableScan::scan($stmts, [], $this->symbols);
-        $scope = new Scope($path, $strict, null, null, null, false, null, $scan['sure'], $scan['narrowed']);
+        // a function that reaches the top level's variables could change any of them
+        $sure = $this->symbols->touchesGlobals ? [] : $scan['sure'];
+        $scope = new Scope($path, $strict, null, null, null, false, null, $sure, $scan['narrowed']);
         $this->walkStmts($stmts, $scope, true);
     }
 

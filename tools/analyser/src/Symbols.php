@@ -28,6 +28,9 @@ final class Symbols
     /** @var array<string, true> lower-case short names of constants the files define */
     public array $userConstants = [];
 
+    /** Some file writes variables of the top level from inside a function (global, $GLOBALS). */
+    public bool $touchesGlobals = false;
+
     /** @var array<string, true> lower-case names the files test with function_exists() or class_exists() */
     public array $probedNames = [];
 
@@ -68,6 +71,8 @@ final class Symbols
                 'returnType' => Types::fromDeclared($node->returnType),
                 'acceptsExtra' => self::readsAllArguments($node->stmts),
             ];
+        } elseif ($node instanceof Stmt\Global_ || ($node instanceof Expr\Variable && $node->name === 'GLOBALS')) {
+            $this->touchesGlobals = true;
         } elseif ($node instanceof Stmt\Const_) {
             foreach ($node->consts as $const) {
                 $this->userConstants[$const->name->toLowerString()] = true;
@@ -388,6 +393,10 @@ final class Symbols
         $seen[$key] = true;
         $record = $this->classes[$key] ?? null;
         if ($record === null) {
+            return null;
+        }
+        // an unset property is read through __get, which may give anything
+        if ($seen === [$key => true] && $this->findMethod($record['name'], '__get') !== false) {
             return null;
         }
         if (array_key_exists($property, $record['properties'])) {

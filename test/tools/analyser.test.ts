@@ -1,0 +1,343 @@
+// The static analyser packed into the runtime folder (vendor/phpstan/phpstan.phar),
+// run for real: through the runner's PHPStan run for the snippet table, and straight
+// through the bundled PHP for its command line.
+import { spawnSync } from "node:child_process";
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { getRoot, phpArgs, phpExecutable, phpstanPhar, runPhpCommand, runPhpStan } from "../../app/lib/php-runner.js";
+import type { FileSet } from "../../app/lib/types.js";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const top = path.resolve(here, "..", "..");
+const lesson = path.join(top, "tools", "analyser", "test", "lesson");
+const ENTRY = "src/Snippet.php";
+
+/** A strict-types file: code lines start at line 3. */
+const strict = (...lines: string[]) => ["<?php", "declare(strict_types=1);", ...lines, ""].join("\n");
+/** A file in PHP's coercive mode: code lines start at line 2. */
+const coercive = (...lines: string[]) => ["<?php", ...lines, ""].join("\n");
+
+type Case = [name: string, code: string, findings: Array<[line: number, message: string]>, files?: FileSet];
+
+const reported: Case[] = [
+  // wrong return types
+  ["a string literal where int is declared",
+    strict("function count5(): int { return 'five'; }"),
+    [[3, "Function count5() should return int but returns string."]]],
+  ["a concatenation where int is declared",
+    strict("function joined(int $a, int $b): int { return $a . $b; }"),
+    [[3, "Function joined() should return int but returns string."]]],
+  ["certain arithmetic where string is declared",
+    strict("function twice(int $a): string { return $a * 2; }"),
+    [[3, "Function twice() should return string but returns int."]]],
+  ["a float where int is declared",
+    strict("function half(int $a): int { return $a / 2.0; }"),
+    [[3, "Function half() should return int but returns float."]]],
+  ["a string for a nullable int",
+    strict("function find(): ?int { return 'none'; }"),
+    [[3, "Function find() should return int|null but returns string."]]],
+  ["null where a class is declared",
+    strict("final class User {}", "function user(): User { return null; }"),
+    [[4, "Function user() should return User but returns null."]]],
+  ["another class where a class is declared",
+    strict("class User {}", "class Order {}", "function user(): User { return new Order(); }"),
+    [[5, "Function user() should return User but returns Order."]]],
+  ["a namespaced method, a cast and a typed property",
+    strict("namespace App;", "final class Box {", "    private int $size = 1;",
+      "    public function label(): int { return (string) $this->size; }",
+      "    public function size(): string { return $this->size; }", "}"),
+    [[6, "Method App\\Box::label() should return int but returns string."],
+      [7, "Method App\\Box::size() should return string but returns int."]]],
+  ["a variable assigned once before the return",
+    strict("function total(): int {", "    $total = 'none';", "    return $total;", "}"),
+    [[5, "Function total() should return int but returns string."]]],
+  ["an empty return and a value from a void function",
+    strict("function a(): int { return; }", "function b(): void { return 1; }"),
+    [[3, "Function a() should return int but empty return statement found."],
+      [4, "Function b() with return type void returns int but should not return anything."]]],
+  ["an arrow function and a closure",
+    strict("$f = fn (int $a): int => 'x';", "$g = function (int $a): string { return $a; };"),
+    [[3, "Anonymous function should return int but returns string."],
+      [4, "Anonymous function should return string but returns int."]]],
+
+  // arguments a scalar parameter refuses
+  ["a string literal for an int parameter of a method",
+    strict("final class Calculator { public function add(int $a, int $b): int { return $a + $b; } }",
+      "echo (new Calculator())->add('2', 3);"),
+    [[4, "Parameter #1 $a of method Calculator::add() expects int, string given."]]],
+  ["an int for a string parameter of a function, and a named argument",
+    strict("function greet(string $name, string $greeting = 'Hi'): string { return \"$greeting $name\"; }",
+      "greet(42);", "greet('Ada', greeting: 3);"),
+    [[4, "Parameter #1 $name of function greet() expects string, int given."],
+      [5, "Parameter #2 $greeting of function greet() expects string, int given."]]],
+  ["null for a parameter that is not nullable",
+    strict("function twice(int $n): int { return $n * 2; }", "twice(null);"),
+    [[4, "Parameter #1 $n of function twice() expects int, null given."]]],
+  ["a constructor and a static method",
+    strict("final class User {", "    public function __construct(public string $name) {}",
+      "    public static function named(string $name): self { return new self($name); }", "}",
+      "new User(7);", "User::named(true);"),
+    [[7, "Parameter #1 $name of class User constructor expects string, int given."],
+      [8, "Parameter #1 $name of static method User::named() expects string, bool given."]]],
+  ["a non-numeric string even in coercive mode",
+    coercive("function twice(int $n): int { return $n * 2; }", "twice('ten');", "twice(array());"),
+    [[3, "Parameter #1 $n of function twice() expects int, string given."],
+      [4, "Parameter #1 $n of function twice() expects int, array given."]]],
+  ["an object of the wrong class, by the class of new",
+    strict("class Cat {}", "class Dog {}", "function feed(Cat $cat): void {}", "feed(new Dog());"),
+    [[6, "Parameter #1 $cat of function feed() expects Cat, Dog given."]]],
+
+  // undefined methods
+  ["an undefined method on $this",
+    strict("final class Cart {", "    public function total(): int { return $this->sum(); }", "}"),
+    [[4, "Call to an undefined method Cart::sum()."]]],
+  ["an undefined method on new X and on a typed parameter",
+    strict("final class Cart { public function total(): int { return 0; } }",
+      "(new Cart())->totl();", "function show(Cart $cart): void { $cart->count(); }"),
+    [[4, "Call to an undefined method Cart::totl()."], [5, "Call to an undefined method Cart::count()."]]],
+  ["an undefined method on a returned object, a nullable parameter and a PHP class",
+    strict("final class Node { public function next(): ?Node { return null; } }",
+      "function walk(?Node $n): void { $n->nxt(); }", "(new Node())->next()->prev();",
+      "(new DateTimeImmutable())->formatted('Y');"),
+    [[4, "Call to an undefined method Node::nxt()."], [5, "Call to an undefined method Node::prev()."],
+      [6, "Call to an undefined method DateTimeImmutable::formatted()."]]],
+  ["an undefined static method",
+    strict("final class Money { public static function of(int $p): self { return new self(); } }", "Money::from(5);"),
+    [[4, "Call to an undefined static method Money::from()."]]],
+
+  // unknown functions and classes
+  ["an unknown function",
+    strict("echo formatMoney(5);"),
+    [[3, "Function formatMoney not found."]]],
+  ["an unknown class",
+    strict("$logger = new Logger();"),
+    [[3, "Instantiated class Logger not found."]]],
+  ["a PHP class used in a namespace without its import",
+    strict("namespace App;", "throw new InvalidArgumentException('No numbers');"),
+    [[4, "Instantiated class App\\InvalidArgumentException not found."]]],
+  ["unknown classes in declarations and static calls",
+    strict("class Report extends Document {}", "function output(Printer $p): void {}", "Config::load();"),
+    [[3, "Class Report extends unknown class Document."],
+      [4, "Parameter $p of function output() has invalid type Printer."],
+      [5, "Call to static method load() on an unknown class Config."]]],
+
+  // argument counts
+  ["too few arguments to a method",
+    strict("final class Calculator { public function add(int $a, int $b): int { return $a + $b; } }",
+      "echo (new Calculator())->add(2);"),
+    [[4, "Method Calculator::add() invoked with 1 parameter, 2 required."]]],
+  ["too many arguments to a function",
+    strict("function greet(string $name): string { return $name; }", "greet('Ada', 'Lovelace');"),
+    [[4, "Function greet() invoked with 2 parameters, 1 required."]]],
+  ["too few with optional and variadic parameters, and too many to a class without a constructor",
+    strict("function range3(int $a, int $b = 1, int $c = 2): void {}", "function sum(int $first, int ...$more): void {}",
+      "final class Plain {}", "range3();", "range3(1, 2, 3, 4);", "sum();", "new Plain(1);"),
+    [[6, "Function range3() invoked with 0 parameters, 1-3 required."],
+      [7, "Function range3() invoked with 4 parameters, 1-3 required."],
+      [8, "Function sum() invoked with 0 parameters, at least 1 required."],
+      [9, "Class Plain does not have a constructor and must be instantiated without any parameters."]]],
+
+  // syntax errors are findings in the analyser's own words
+  ["a missing semicolon",
+    strict("echo 'a'", "echo 'b';"),
+    [[4, "Syntax error, unexpected \"echo\", expecting ';'."]]],
+  ["an unclosed function",
+    strict("function open(): int {", "    return 1;"),
+    [[5, "Syntax error, unexpected end of file."]]],
+
+  // several files: what one declares, the other uses
+  ["a class from another file of the folder",
+    strict("echo (new Shop\\Basket())->size('x');", "(new Shop\\Basket())->clear();"),
+    [[3, "Parameter #1 $item of method Shop\\Basket::size() expects int, string given."],
+      [4, "Call to an undefined method Shop\\Basket::clear()."]],
+    { "src/Shop/Basket.php": strict("namespace Shop;", "final class Basket { public function size(int $item): int { return $item; } }") }],
+];
+
+const silent: Case[] = [
+  ["an int where float is declared", strict("function ratio(): float { return 1; }"), []],
+  ["arrays without a value type",
+    strict("function items(array $a): array { return $a; }", "function none(): array { return []; }", "items([1, 'a']);"), []],
+  ["values whose type cannot be known",
+    strict("function id($x): int { return $x; }", "function get(): int { return $_GET['n']; }",
+      "function decoded(): string { return json_decode('1'); }", "function pick(bool $f): int { return $f ? 1 : 'one'; }"), []],
+  ["a variable that a branch or a loop may change",
+    strict("function label(bool $f): int {", "    $x = 'a';", "    if ($f) { $x = 1; }", "    return $x;", "}",
+      "function looped(): int {", "    foreach ([1, 2] as $n) { $last = $n; }", "    return $last;", "}"), []],
+  ["a variable changed by reference",
+    strict("function fill(&$out): void { $out = 1; }", "function value(): int {", "    $v = 'a';", "    fill($v);",
+      "    return $v;", "}", "function matched(): array {", "    $m = 'none';", "    preg_match('/a/', 'a', $m);", "    return $m;", "}"), []],
+  ["coercive mode turning scalars into each other",
+    coercive("function twice(int $n): string { return $n * 2; }", "twice('21');", "twice(2.0);", "twice(true);"), []],
+  ["subclasses, interfaces, enums and self",
+    strict("interface Shape { public function area(): float; }", "abstract class Base implements Shape {}",
+      "final class Square extends Base {", "    public function area(): float { return 4; }",
+      "    public function grow(): static { return $this; }", "    public function copy(): self { return new self(); }", "}",
+      "function shape(): Shape { return new Square(); }", "function area(Base $b): float { return $b->area(); }",
+      "enum Suit: string { case Hearts = 'h'; }", "function suit(Suit $s): string { return $s->value; }",
+      "suit(Suit::Hearts);", "suit(Suit::from('h'));", "echo count(Suit::cases());"), []],
+  ["methods from traits, parents, interfaces and __call",
+    strict("trait Greets { public function hello(): string { return 'hi'; } }",
+      "class Person { use Greets; }", "final class Child extends Person {", "    public function both(): string { return $this->hello(); }", "}",
+      "final class Proxy { public function __call(string $n, array $a): mixed { return null; } }",
+      "(new Child())->hello();", "(new Proxy())->anything(1, 2);"), []],
+  ["a method behind an instanceof test, and an abstract class leaving methods to subclasses",
+    strict("class Animal {}", "final class Dog extends Animal { public function bark(): string { return 'woof'; } }",
+      "function speak(Animal $a): string { return $a instanceof Dog ? $a->bark() : ''; }",
+      "abstract class Template { public function run(): string { return $this->step(); } }"), []],
+  ["PHP's own functions and classes, and a function behind function_exists",
+    strict("namespace App;", "use InvalidArgumentException;", "echo strlen('abc'), \\count([1]), PHP_EOL;",
+      "$date = new \\DateTimeImmutable('2026-11-17');", "echo $date->format('Y');",
+      "if (function_exists('polyfill')) { polyfill(); }", "throw new InvalidArgumentException('No numbers');"), []],
+  ["named, spread and extra arguments a body reads itself",
+    strict("function tag(string $name, string ...$classes): string { return $name; }", "tag('a', 'b', 'c');",
+      "tag(...['a', 'b']);", "tag(name: 'p');", "function all() { return func_get_args(); }", "all(1, 2, 3);",
+      "$f = strlen(...);"), []],
+  ["the course's direct-run guard after a class",
+    strict("final class Greeter { public function hi(): string { return 'hi'; } }",
+      "if (PHP_SAPI === 'cli' && realpath($_SERVER['SCRIPT_FILENAME'] ?? '') === __FILE__) {",
+      "    echo (new Greeter())->hi(), PHP_EOL;", "}"), []],
+];
+
+const lines = (findings: Case[2], entry = ENTRY) =>
+  findings.map(([line, message]) => `${entry}:${line}:${message}\n`).join("");
+
+describe("the runtime's analyser", () => {
+  it("is built from these sources (run sh scripts/provision-runtime if not)", () => {
+    expect(existsSync(phpstanPhar())).toBe(true);
+    const check = spawnSync("sh", [path.join(top, "scripts", "provision-runtime"), "--check"], { cwd: top });
+    expect(check.status).toBe(0);
+  });
+});
+
+describe.concurrent("snippets the analyser reports, through runPhpStan", () => {
+  it.each(reported)("%s", async (_name, code, findings, files) => {
+    const r = await runPhpStan({ code, entry: ENTRY, files, targets: ["src"] });
+    expect(r.stdout).toBe(lines(findings));
+    expect(r).toMatchObject({ ok: false, exitCode: 1, stderr: "", targets: ["src"] });
+    expect(r.stdout).not.toMatch(/Parse error|Fatal error|Warning:|Uncaught/);
+  });
+});
+
+describe.concurrent("snippets the analyser leaves alone, through runPhpStan", () => {
+  it.each(silent)("%s", async (_name, code) => {
+    const r = await runPhpStan({ code, entry: ENTRY, targets: ["src"] });
+    expect(r).toMatchObject({ ok: true, exitCode: 0, stdout: "", stderr: "" });
+  });
+});
+
+describe.concurrent("the lesson phpstan-analysis", () => {
+  const starter = readFileSync(path.join(lesson, "starter", "Calculator.php"), "utf8");
+  const example = readFileSync(path.join(lesson, "example", "Calculator.php"), "utf8");
+
+  it("finds the starter's string return with exit code 1", async () => {
+    const r = await runPhpStan({ code: starter, entry: "src/Calculator.php", targets: ["src"] });
+    expect(r).toMatchObject({ ok: false, exitCode: 1, stderr: "", targets: ["src"] });
+    expect(r.stdout).toBe("src/Calculator.php:9:Method Calculator::add() should return int but returns string.\n");
+  });
+
+  it("passes the worked example (an int sum, a float average that may be an int) with no output", async () => {
+    const r = await runPhpStan({ code: example, entry: "src/Calculator.php", targets: ["src"] });
+    expect(r).toMatchObject({ ok: true, exitCode: 0, stdout: "", stderr: "" });
+  });
+
+  it("fails a correct add when another file of src has a type error", async () => {
+    const r = await runPhpStan({
+      code: example, entry: "src/Calculator.php", targets: ["src"],
+      files: { "src/Stats.php": strict("function mean(array $xs): int { return 'n/a'; }") },
+    });
+    expect(r.exitCode).toBe(1);
+    expect(r.stdout).toBe("src/Stats.php:3:Function mean() should return int but returns string.\n");
+  });
+});
+
+describe("the command line", () => {
+  let dir = "";
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), "kelvory-analyser-test-"));
+    mkdirSync(path.join(dir, "src", "deep"), { recursive: true });
+    writeFileSync(path.join(dir, "src", "Ok.php"), strict("function ok(int $a): int { return $a; }"));
+    writeFileSync(path.join(dir, "src", "deep", "Bad.php"), strict("function bad(): int { return 'x'; }"));
+    // would leave a mark and stop with code 3 if it were ever run
+    writeFileSync(path.join(dir, "Runs.php"),
+      strict("file_put_contents(__DIR__ . '/ran.txt', 'ran');", "echo 'RAN';", "exit(3);"));
+    writeFileSync(path.join(dir, "notes.txt"), "not php");
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const analyse = (...args: string[]) => runPhpCommand([...phpArgs(), phpstanPhar(), ...args], dir, 30_000);
+  const usage = /Usage: php phpstan\.phar analyse/;
+
+  it.each([
+    ["an unknown option", ["analyse", "--memory-limit=1G", "src"], /The option "--memory-limit" does not exist\./],
+    ["an unknown command", ["check", "src"], /The command "check" is not defined/],
+    ["no command", [], /No command given\./],
+    ["no path", ["analyse", "--no-progress", "--level=5", "--error-format=raw"], /At least one path to analyse must be given\./],
+    ["a level out of range", ["analyse", "--level=11", "src"], /The level must be a whole number from 0 to 10, or max/],
+    ["another error format", ["analyse", "--error-format=json", "src"], /The error format "json" is not supported/],
+  ])("refuses %s with the usage on standard error and exit code 1", async (_name, args, problem) => {
+    const r = await analyse(...args);
+    expect(r.exitCode).toBe(1);
+    expect(r.stdout).toBe("");
+    expect(r.stderr).toMatch(problem);
+    expect(r.stderr).toMatch(usage);
+  });
+
+  it("prints a version line", async () => {
+    const r = await analyse("--version");
+    expect(r).toMatchObject({ exitCode: 0, stderr: "" });
+    expect(r.stdout).toMatch(/^PHPStan-compatible analyser 2\.\d+\.\d+ .*\n$/);
+  });
+
+  it("analyses every *.php below a folder, a missing target being a finding", async () => {
+    const r = await analyse("analyse", "--no-progress", "--level=5", "--error-format=raw", "src/", "nowhere");
+    expect(r.exitCode).toBe(1);
+    expect(r.stdout).toBe("nowhere:0:Path nowhere does not exist.\nsrc/deep/Bad.php:3:Function bad() should return int but returns string.\n");
+  });
+
+  it("never runs the files it analyses", async () => {
+    const r = await analyse("analyse", "--no-progress", "--level=5", "--error-format=raw", "Runs.php", "src/Ok.php");
+    expect(r).toMatchObject({ exitCode: 0, stdout: "", stderr: "" });
+    expect(existsSync(path.join(dir, "ran.txt"))).toBe(false);
+  });
+
+  it("reports a folder without PHP files on standard error", async () => {
+    mkdirSync(path.join(dir, "empty"), { recursive: true });
+    const r = await analyse("analyse", "empty");
+    expect(r).toMatchObject({ exitCode: 1, stdout: "" });
+    expect(r.stderr).toBe("No PHP files found to analyse in: empty.\n");
+  });
+
+  it("keeps the lower levels to the lower rules", async () => {
+    // a return type is judged from level 3, an argument type from level 5
+    writeFileSync(path.join(dir, "Levels.php"),
+      strict("function f(int $a): int { return 'x'; }", "f('y');", "g();"));
+    const at = async (level: string) => (await analyse("analyse", `--level=${level}`, "Levels.php")).stdout;
+    expect(await at("0")).toBe("Levels.php:5:Function g not found.\n");
+    expect(await at("3")).toBe("Levels.php:3:Function f() should return int but returns string.\nLevels.php:5:Function g not found.\n");
+    expect(await at("max")).toBe(
+      "Levels.php:3:Function f() should return int but returns string.\n"
+      + "Levels.php:4:Parameter #1 $a of function f() expects int, string given.\nLevels.php:5:Function g not found.\n");
+  });
+
+  it("runs from a moved runtime folder and says what is missing without the parser library", () => {
+    const moved = path.join(dir, "moved");
+    mkdirSync(path.join(moved, "phpstan"), { recursive: true });
+    symlinkSync(path.join(getRoot(), "vendor", "php"), path.join(moved, "php"));
+    copyFileSync(phpstanPhar(), path.join(moved, "phpstan", "phpstan.phar"));
+    const run = (phar: string) => spawnSync(phpExecutable(), [phar, "analyse", "src/deep"], { cwd: dir, encoding: "utf8" });
+    const r = run(path.join(moved, "phpstan", "phpstan.phar"));
+    expect(r.status).toBe(1);
+    expect(r.stdout).toBe("src/deep/Bad.php:3:Function bad() should return int but returns string.\n");
+
+    const alone = path.join(dir, "alone");
+    mkdirSync(alone);
+    copyFileSync(phpstanPhar(), path.join(alone, "phpstan.phar"));
+    const lonely = run(path.join(alone, "phpstan.phar"));
+    expect(lonely.status).toBe(1);
+    expect(lonely.stdout).toBe("");
+    expect(lonely.stderr).toMatch(/The PHP parser library is missing .*\nRebuild the runtime folder with: sh scripts\/provision-runtime --force\n/);
+  });
+});
