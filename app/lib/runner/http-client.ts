@@ -101,8 +101,15 @@ function responseHeaders(raw: http.IncomingHttpHeaders): Record<string, string |
   return headers;
 }
 
-/** Sends one request to 127.0.0.1 at the port; stores the response's cookies in the jar. */
-export function httpRequest(port: number, request: WebRequest, jar: CookieJar): Promise<WebResponse> {
+function abortMessage(signal: AbortSignal): string {
+  return signal.reason instanceof Error ? signal.reason.message : String(signal.reason ?? "The request was cancelled.");
+}
+
+/**
+ * Sends one request to 127.0.0.1 at the port; stores the response's cookies in the
+ * jar. An abort of the signal ends the request at once with the abort's reason.
+ */
+export function httpRequest(port: number, request: WebRequest, jar: CookieJar, signal?: AbortSignal): Promise<WebResponse> {
   const method = typeof request.method === "string" && request.method !== "" ? request.method : "GET";
   const requestPath = typeof request.path === "string" && request.path !== "" ? request.path : "/";
   const timeout =
@@ -111,16 +118,20 @@ export function httpRequest(port: number, request: WebRequest, jar: CookieJar): 
       : DEFAULT_REQUEST_TIMEOUT_MS;
   // A limit below zero has passed before the request could start.
   if (timeout < 0) return Promise.reject(new Error(timeoutMessage(timeout)));
+  if (signal?.aborted) return Promise.reject(new Error(abortMessage(signal)));
 
   return new Promise<WebResponse>((resolve, reject) => {
     let settled = false;
     let req: http.ClientRequest;
+    const onAbort = () => fail(abortMessage(signal!));
     const fail = (message: string) => {
       if (settled) return;
       settled = true;
+      signal?.removeEventListener("abort", onAbort);
       req?.destroy();
       reject(new Error(message));
     };
+    signal?.addEventListener("abort", onAbort, { once: true });
     let body: Body | undefined;
     try {
       body = requestBody(request);
@@ -152,6 +163,7 @@ export function httpRequest(port: number, request: WebRequest, jar: CookieJar): 
       res.on("end", () => {
         if (settled) return;
         settled = true;
+        signal?.removeEventListener("abort", onAbort);
         const headers = responseHeaders(res.headers);
         parseCookies(jar, headers["set-cookie"]);
         resolve({
@@ -196,8 +208,14 @@ export function followUp(request: WebRequest, status: number, location: string, 
 }
 
 /** Sends the request and follows up to five redirects, unless the request says follow: false. */
-export async function requestFollowing(port: number, request: WebRequest, jar: CookieJar, depth = 0): Promise<WebResponse> {
-  const response = await httpRequest(port, request, jar);
+export async function requestFollowing(
+  port: number,
+  request: WebRequest,
+  jar: CookieJar,
+  depth = 0,
+  signal?: AbortSignal,
+): Promise<WebResponse> {
+  const response = await httpRequest(port, request, jar, signal);
   const location = response.headers.location;
   if (
     request.follow !== false &&
@@ -206,7 +224,7 @@ export async function requestFollowing(port: number, request: WebRequest, jar: C
     location !== "" &&
     depth < MAX_REDIRECTS
   ) {
-    return requestFollowing(port, followUp(request, response.status, location, port), jar, depth + 1);
+    return requestFollowing(port, followUp(request, response.status, location, port), jar, depth + 1, signal);
   }
   return response;
 }

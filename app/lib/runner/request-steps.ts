@@ -88,17 +88,19 @@ export interface RequestLoopResult {
 /**
  * The request loop: each step after the previous one is complete, redirects and
  * captures included. The first failing request rejects with its message; `ms`
- * counts from the caller's start time (the server's start).
+ * counts from the caller's start time (the server's start). An abort of the
+ * signal ends the loop with the abort's reason.
  */
 export async function performRequests(
   port: number,
   steps: RequestStep[],
   startTime: number,
   jar: CookieJar = newJar(),
+  signal?: AbortSignal,
 ): Promise<RequestLoopResult> {
   const responses: WebResponse[] = [];
   for (const step of steps) {
-    const response = await requestFollowing(port, fillRequest(step, jar), jar);
+    const response = await requestFollowing(port, fillRequest(step, jar), jar, 0, signal);
     responses.push(response);
     captureValues(step.capture, response.body, jar);
   }

@@ -6,7 +6,7 @@ import { composerDump } from "./cli.js";
 import { newJar } from "./cookie-jar.js";
 import { freePort } from "./net.js";
 import { performRequests, validRequests } from "./request-steps.js";
-import { startServer, stopServerAndWait, waitForServer, type PhpServer } from "./server.js";
+import { serverStoppedMessage, startServer, stopServerAndWait, waitForServer, type PhpServer } from "./server.js";
 import { cleanup, writeWorkspace } from "./workspace.js";
 
 export const COMPOSER_FAILED_MESSAGE = "Composer could not generate the autoloader.";
@@ -35,11 +35,27 @@ function noProjectRunner(project: string): WebRunResult {
 }
 
 /**
- * Steps 6 to 10 of every web run, plain or project: wait for the started server,
+ * The part every web run shares, plain or project: wait for the started server,
  * play the requests with a new jar, then stop the server and wait until it has
  * ended, so that nothing runs on when the reply goes back. `ms` counts from
  * `started`, the server's start.
+ *
+ * A server that ends while the requests are under way ends the run at once with
+ * "PHP server stopped: " and its log. That also covers a port that another program
+ * took after the search: a slow PHP start can let the first probe reach that
+ * program, but PHP then fails to listen and ends.
  */
+async function requestsWhileServing(server: PhpServer, port: number, requests: unknown, started: number) {
+  const cancel = new AbortController();
+  const onEnd = () => cancel.abort(new Error(serverStoppedMessage(server)));
+  server.whenEnded.then(onEnd);
+  try {
+    return await performRequests(port, validRequests(requests), started, newJar(), cancel.signal);
+  } finally {
+    cancel.abort(new Error("The web run has ended."));
+  }
+}
+
 export async function serveRequests(
   server: PhpServer,
   port: number,
@@ -48,7 +64,7 @@ export async function serveRequests(
 ): Promise<Omit<WebRunResult, "entry" | "project">> {
   try {
     await waitForServer(server, port);
-    const { responses, ms } = await performRequests(port, validRequests(requests), started, newJar());
+    const { responses, ms } = await requestsWhileServing(server, port, requests, started);
     await stopServerAndWait(server);
     return { ok: true, responses, log: server.log, ms };
   } catch (err) {

@@ -12,6 +12,9 @@ import { freePort } from "../../../app/lib/runner/net.js";
 import { MAX_OUTPUT_BYTES } from "../../../app/lib/runner/process.js";
 import { startServer, stopServerAndWait, waitForServer, type PhpServer } from "../../../app/lib/runner/server.js";
 import { cleanup, writeWorkspace } from "../../../app/lib/runner/workspace.js";
+import { useOwnTmpdir } from "./own-tmpdir.js";
+
+useOwnTmpdir("http-client-test");
 
 describe("redirectPath", () => {
   it.each([

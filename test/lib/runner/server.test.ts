@@ -1,7 +1,6 @@
 // The built-in server's start, wait and stop, against the real PHP runtime.
 import { mkdtempSync, mkdirSync, writeFileSync } from "node:fs";
 import http from "node:http";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -19,6 +18,9 @@ import { httpRequest } from "../../../app/lib/runner/http-client.js";
 import { newJar } from "../../../app/lib/runner/cookie-jar.js";
 import { writeWorkspace, cleanup } from "../../../app/lib/runner/workspace.js";
 import { isAlive, liveInGroup } from "./process-table.js";
+import { useOwnTmpdir } from "./own-tmpdir.js";
+
+useOwnTmpdir("server-test");
 
 const folders: string[] = [];
 afterAll(async () => {
@@ -71,21 +73,15 @@ describe.concurrent("startServer, waitForServer, stopServer", () => {
     expectGone(server);
   });
 
-  it("fails the wait with PHP's own reason when the port is taken", async () => {
-    const holder = net.createServer();
-    const port = await new Promise<number>((resolve) =>
-      holder.listen(0, "127.0.0.1", () => resolve((holder.address() as net.AddressInfo).port)),
-    );
-    try {
-      const server = startServer(await workspace("<?php"), port);
-      const failure = await waitForServer(server, port).then(() => null, (e: Error) => e.message);
-      expect(failure).toMatch(/^PHP server stopped: /);
-      expect(failure).toContain(`Failed to listen on 127.0.0.1:${port}`);
-      expect(failure).toContain("Address already in use");
-      expectGone(server);
-    } finally {
-      holder.close();
-    }
+  it("fails the wait with the whole log when the server ends before it accepts", async () => {
+    const dir = await workspace("<?php");
+    const port = await freePort();
+    const missing = path.join(dir, "no-such-docroot");
+    const server = startServer(dir, port, { serverArgs: ["-t", missing] });
+    const failure = await waitForServer(server, port).then(() => null, (e: Error) => e.message);
+    expect(failure).toBe(`PHP server stopped: ${server.log}`);
+    expect(server.log).toContain(missing);
+    expectGone(server);
   });
 
   it("fails the wait when nothing accepts within the limit", async () => {

@@ -9,6 +9,9 @@ import { getRoot, setRoot } from "../../../app/lib/runner/paths.js";
 import * as netModule from "../../../app/lib/runner/net.js";
 import * as workspaceModule from "../../../app/lib/runner/workspace.js";
 import { runWeb, setProjectWebRun } from "../../../app/lib/runner/web.js";
+import { useOwnTmpdir } from "./own-tmpdir.js";
+
+useOwnTmpdir("web-start-test");
 
 vi.mock("../../../app/lib/runner/net.js", async (importOriginal) => {
   const original = await importOriginal<typeof netModule>();

@@ -1,12 +1,16 @@
 // Web runs against the real PHP built-in server. Every run has its own workspace,
 // port and server, so the cases run concurrently.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { runWeb } from "../../../app/lib/php-runner.js";
+import { runWeb, serveRequests, type PhpServer } from "../../../app/lib/php-runner.js";
 import type { RunPayload, WebResponse, WebRunResult } from "../../../app/lib/types.js";
 import { liveInGroup } from "./process-table.js";
+import { useOwnTmpdir } from "./own-tmpdir.js";
+
+useOwnTmpdir("web-test");
 
 // Echoes what the script received, as JSON.
 const DUMP = `<?php
@@ -385,6 +389,30 @@ describe.concurrent("runWeb failures", () => {
     const result = await runWeb({ code });
     expect(result).toMatchObject({ ok: false, responses: [] });
     expect(result.stderr).toMatch(/unescaped characters/);
+  });
+
+  it("ends the run at once when the server ends while a request is under way", async () => {
+    // A program that took the port accepts but never answers; our server then ends.
+    const holder = net.createServer(() => {});
+    const port = await new Promise<number>((resolve) =>
+      holder.listen(0, "127.0.0.1", () => resolve((holder.address() as net.AddressInfo).port)),
+    );
+    let end!: () => void;
+    const server: PhpServer = {
+      pid: undefined, port, log: "Failed to listen (reason: Address already in use)", exited: false, ended: false,
+      whenEnded: new Promise<void>((resolve) => (end = resolve)), child: null,
+    };
+    try {
+      const replied = serveRequests(server, port, [{ timeout: 30_000 }], Date.now());
+      setTimeout(() => ((server.ended = true), end()), 300);
+      expect(await replied).toMatchObject({
+        ok: false,
+        responses: [],
+        stderr: "PHP server stopped: Failed to listen (reason: Address already in use)",
+      });
+    } finally {
+      holder.close();
+    }
   });
 
   it("fails with Composer's output when the autoloader cannot be generated", async () => {
