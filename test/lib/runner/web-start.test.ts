@@ -90,6 +90,13 @@ describe("runWeb when the server cannot start", () => {
 });
 
 describe("runWeb of a sample project", () => {
+  it("says so when no project runner is registered", async () => {
+    const result = await runWeb({ code: "", project: "laravel-blog" });
+    expect(result).toMatchObject({ ok: false, responses: [], project: "laravel-blog" });
+    expect(result.stderr).toContain("laravel-blog");
+    expect(writeWorkspace).not.toHaveBeenCalled();
+  });
+
   it("goes to the registered project runner, whose reply is the reply", async () => {
     const reply = { ok: true, responses: [], log: "project log", ms: 1, entry: "routes/web.php", project: "laravel-blog" };
     const seen: unknown[] = [];

@@ -438,10 +438,4 @@ describe.concurrent("runWeb failures", () => {
   it("refuses a bad file name before anything runs", async () => {
     await expect(runWeb({ code: "", files: { "../x.php": "" } })).rejects.toThrow("Invalid file name: ../x.php");
   });
-
-  it("hands a project payload to the project runner, or says it is not there", async () => {
-    const result = await runWeb({ code: "", project: "laravel-blog" });
-    expect(result).toMatchObject({ ok: false, responses: [], project: "laravel-blog" });
-    expect(result.stderr).toContain("laravel-blog");
-  });
 });
