@@ -86,8 +86,8 @@ export function checkPayload(lesson: Lesson, variant: "starter" | "example"): Ru
   return payload;
 }
 
-/** Lanes of runs that must not overlap: command-line runs share the runner's last-workspace slot,
- * and all runs of one sample project share its working copy. */
+/** Lanes of runs that must not overlap: all runs of one sample project share its working copy.
+ * Everything else (scripts, web servers, tools, Git) runs in its own workspace, a bounded number at once. */
 export type Lane = <T>(key: string, job: () => Promise<T>) => Promise<T>;
 
 export function makeLanes(sharedLimit: number): Lane {
@@ -113,7 +113,6 @@ export function makeLanes(sharedLimit: number): Lane {
 }
 
 function laneFor(operation: RunnerName, payload: RunPayload): string {
-  if (operation === "runCli") return "cli";
   if (payload.project && (operation === "runWeb" || operation === "runProjectTests")) return `project:${payload.project}`;
   return "shared";
 }
