@@ -48,5 +48,10 @@ if (existsSync(renderer)) {
   // The window's icon is served beside the page (nothing outside this folder is).
   const icon = path.join(top, "app", "build", "icon.png");
   if (existsSync(icon)) cpSync(icon, path.join(out, "icon.png"));
+  // The editor component's own style sheets sit beside its script.
+  const lib = path.join(renderer, "lib");
+  if (existsSync(lib)) {
+    for (const f of readdirSync(lib)) if (f.endsWith(".css")) cpSync(path.join(lib, f), path.join(out, "lib", f));
+  }
 }
 console.log("built dist/");

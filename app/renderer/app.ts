@@ -1,0 +1,53 @@
+// The learning window's workspace: state, start-up and the wiring of the page. Later parts
+// of the window (runs and checks, output panes, hints, reviews, achievements, playground)
+// plug in through ui/hooks.ts; import their modules here, before `init` runs.
+import { byId, updateCursor } from "./ui/helpers.js";
+import { hooks } from "./ui/hooks.js";
+import { makeEditor, wireLearnEditor } from "./ui/lesson-files.js";
+import { renderProgress, wireLessonList } from "./ui/lesson-list.js";
+import { selectLesson, wireLessonView } from "./ui/lesson-view.js";
+import { switchMode } from "./ui/modes.js";
+import { catalogueLessons, loadProgress } from "./ui/progress.js";
+import { registerShortcuts } from "./ui/shortcuts.js";
+import { state } from "./ui/state.js";
+import { initWelcome } from "./ui/welcome.js";
+import { wireControls } from "./ui/controls.js";
+
+function makeEditors(): void {
+  const learnHost = byId("editor-host");
+  const playgroundHost = byId("playground-editor-host");
+  if (learnHost) state.editor = makeEditor(learnHost, "Lesson code");
+  if (playgroundHost) state.playgroundEditor = makeEditor(playgroundHost, "Playground code");
+  if (state.editor) wireLearnEditor(state.editor);
+  const playground = state.playgroundEditor;
+  if (playground) playground.onCursor(() => updateCursor(playground, "playground-cursor"));
+}
+
+export function init(): void {
+  loadProgress();
+  const count = byId("welcome-lesson-count");
+  if (count) count.textContent = String(catalogueLessons().length);
+  makeEditors();
+  wireControls();
+  wireLessonList(selectLesson);
+  wireLessonView();
+  registerShortcuts();
+  initWelcome(switchMode);
+  hooks.initPlayground?.();
+  void hooks.showRuntimeInfo?.();
+  renderProgress();
+  hooks.renderProgressPage?.();
+  hooks.evaluateAchievements?.(true);
+  hooks.updateDueBadge?.();
+  selectLesson(state.currentLesson);
+}
+
+let started = false;
+function startOnce(): void {
+  if (started) return;
+  started = true;
+  init();
+}
+
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", startOnce, { once: true });
+else startOnce();

@@ -1,0 +1,100 @@
+// The wiring of the page's controls that belong to the shell: mode buttons, the work
+// pane's bar, output tabs and the overlays' own buttons.
+import { hideOverlay, onBackdropClick, showOverlay } from "./dialogs.js";
+import { byId, openLesson, setConsoleText, setRunMeta, showToast } from "./helpers.js";
+import { hooks, notAvailable, switchOutput } from "./hooks.js";
+import { resetLessonFiles, switchFile, updateLearnDocState } from "./lesson-files.js";
+import { runLearnTarget } from "./lesson-view.js";
+import { switchMode } from "./modes.js";
+import { closeReference, openReference, renderReference } from "./reference-overlay.js";
+import type { OutputView, Target } from "./state.js";
+
+export function closeDiff(): void {
+  hideOverlay("diff-overlay");
+}
+
+export function closeReview(): void {
+  hideOverlay("review-overlay");
+}
+
+/** The comparison's "Load example into editor": the example, run, without the study toast. */
+export function loadExampleFromDiff(): void {
+  closeDiff();
+  const lesson = openLesson();
+  if (!lesson) return;
+  resetLessonFiles(lesson, "example");
+  updateLearnDocState();
+  runLearnTarget();
+}
+
+function on(id: string, event: string, handler: (e: Event) => void): void {
+  byId(id)?.addEventListener(event, handler);
+}
+
+function run(target: Target): void {
+  if (!hooks.runCode) return notAvailable("Run");
+  const mode = byId<HTMLSelectElement>(target === "learn" ? "run-mode" : "playground-mode-select")?.value;
+  void hooks.runCode(target, mode);
+}
+
+function openPreview(target: Target): void {
+  if (hooks.openPreview) void hooks.openPreview(target);
+  else showToast("Run as a web page first.");
+}
+
+function clearConsole(target: Target): void {
+  if (hooks.clearConsole) return hooks.clearConsole(target);
+  setConsoleText(byId(target === "learn" ? "console-output" : "playground-console"), "");
+  setRunMeta(byId(target === "learn" ? "run-meta" : "playground-run-meta"), "");
+}
+
+function wireTopBar(): void {
+  on("mode-learn", "click", () => switchMode("learn"));
+  on("mode-playground", "click", () => switchMode("playground"));
+  on("mode-progress", "click", () => switchMode("progress"));
+  on("reference-btn", "click", openReference);
+}
+
+function wireWorkPane(): void {
+  on("editor-file", "change", (e) => switchFile((e.target as HTMLSelectElement).value));
+  on("run-mode", "change", (e) => switchOutput((e.target as HTMLSelectElement).value === "web" ? "page" : "console", "learn"));
+  on("run-code", "click", () => run("learn"));
+  on("open-preview", "click", () => openPreview("learn"));
+  on("clear-console", "click", () => clearConsole("learn"));
+  on("playground-run", "click", () => run("playground"));
+  on("playground-save", "click", () => (hooks.saveCurrentFile ? void hooks.saveCurrentFile() : notAvailable("Saving a file")));
+  document.querySelectorAll<HTMLElement>(".output-tab").forEach((tab) => {
+    tab.addEventListener("click", () => switchOutput(tab.dataset.view as OutputView, tab.dataset.target as Target));
+  });
+}
+
+function wireOverlays(): void {
+  on("reference-search", "input", (e) => renderReference((e.target as HTMLInputElement).value));
+  on("reference-close", "click", closeReference);
+  onBackdropClick("reference-overlay", closeReference);
+
+  on("review-submit", "click", () => void hooks.submitReview?.());
+  on("review-close", "click", closeReview);
+  onBackdropClick("review-overlay", closeReview);
+
+  on("open-report", "click", () => {
+    hooks.renderReport?.();
+    showOverlay("teacher-overlay", "report-close");
+  });
+  on("report-print", "click", () => window.print());
+  on("report-close", "click", () => hideOverlay("teacher-overlay"));
+
+  on("cert-print", "click", () => window.print());
+  on("cert-close", "click", () => hideOverlay("cert-overlay"));
+  on("cert-name", "input", (e) => hooks.onCertificateName?.((e.target as HTMLInputElement).value));
+
+  on("diff-close", "click", closeDiff);
+  onBackdropClick("diff-overlay", closeDiff);
+  on("diff-load-example", "click", loadExampleFromDiff);
+}
+
+export function wireControls(): void {
+  wireTopBar();
+  wireWorkPane();
+  wireOverlays();
+}

@@ -1,0 +1,103 @@
+// The two code editors and the open lesson's set of files: which files a lesson opens
+// with, the file selector, the document state label and the payload of a learn run.
+import type { FileSet, RunPayload } from "../../lib/types.js";
+import type { Lesson } from "../lesson-types.js";
+import type { CodeEditor } from "../lib/editor.js";
+import { byId, escHtml, openLesson, updateCursor } from "./helpers.js";
+import { hooks, notAvailable } from "./hooks.js";
+import { state } from "./state.js";
+
+const DEFAULT_ENTRY = "index.php";
+const DEFAULT_STARTER = "<?php\n";
+
+/** Creates an editor with the window's settings inside a page element. */
+export function makeEditor(host: HTMLElement, label: string): CodeEditor {
+  const component = globalThis.KelvoryEditor;
+  if (!component) throw new Error("The code editor did not load: lib/editor.js is missing from the page.");
+  return component.createEditor(host, {
+    label,
+    onRun: () => (hooks.runCode ? void hooks.runCode() : notAvailable("Run")),
+    onSave: () => (hooks.saveCurrentFile ? void hooks.saveCurrentFile() : notAvailable("Saving a file")),
+  });
+}
+
+export function lessonSupportFiles(lesson: Lesson, which: string): FileSet | undefined {
+  if (which === "example") return lesson.exampleFiles ?? lesson.files;
+  return lesson.starterFiles ?? lesson.files;
+}
+
+/** Replaces the file set with the lesson's starter or example set and shows the entry. */
+export function resetLessonFiles(lesson: Lesson, which: "starter" | "example"): void {
+  state.editor?.setMode(lesson.language === "shell" ? "shell" : "php");
+  state.lessonEntry = lesson.entry || DEFAULT_ENTRY;
+  state.lessonFiles = { ...(lessonSupportFiles(lesson, which) ?? {}) };
+  const entryText = which === "example" ? lesson.example ?? "" : lesson.starter || DEFAULT_STARTER;
+  state.lessonFiles[state.lessonEntry] = entryText;
+  state.activeFile = state.lessonEntry;
+  renderFileSelect();
+  state.editor?.setValue(entryText);
+}
+
+/** The selector: the entry first, then the other paths alphabetically. */
+export function renderFileSelect(): void {
+  const select = byId<HTMLSelectElement>("editor-file");
+  if (!select) return;
+  const others = Object.keys(state.lessonFiles)
+    .filter((p) => p !== state.lessonEntry)
+    .sort((a, b) => a.localeCompare(b));
+  const paths = state.lessonEntry in state.lessonFiles ? [state.lessonEntry, ...others] : others;
+  select.innerHTML = paths
+    .map((p) => `<option value="${escHtml(p)}"${p === state.activeFile ? " selected" : ""}>${escHtml(p)}</option>`)
+    .join("");
+  select.value = state.activeFile;
+  select.title = paths.length > 1 ? "Project files" : "Current file";
+}
+
+/** Shows another file of the set; the text of the file shown so far is kept. */
+export function switchFile(name: string): void {
+  if (!(name in state.lessonFiles)) return;
+  const editor = state.editor;
+  if (editor && state.activeFile in state.lessonFiles) state.lessonFiles[state.activeFile] = editor.getValue();
+  state.activeFile = name;
+  editor?.setValue(state.lessonFiles[name]);
+  updateLearnDocState();
+}
+
+export function learnDocState(lesson: Lesson): string {
+  if (state.activeFile !== state.lessonEntry) return "Supporting file";
+  const text = state.lessonEntry in state.lessonFiles ? state.lessonFiles[state.lessonEntry] : state.editor?.getValue() ?? "";
+  if (text === (lesson.starter || DEFAULT_STARTER)) return "Starter";
+  if (text === lesson.example) return "Example";
+  return "Edited";
+}
+
+export function updateLearnDocState(): void {
+  const lesson = openLesson();
+  const label = byId("learn-doc-state");
+  if (!lesson || !label) return;
+  label.textContent = learnDocState(lesson);
+}
+
+/** What a run or check of the learn target sends. */
+export function learnPayload(): RunPayload {
+  const lesson = openLesson();
+  const entry = state.lessonEntry || lesson?.entry || DEFAULT_ENTRY;
+  const code = entry in state.lessonFiles ? state.lessonFiles[entry] : state.editor?.getValue() ?? "";
+  const files: FileSet = {};
+  for (const [p, text] of Object.entries(state.lessonFiles)) if (p !== entry) files[p] = text;
+  const payload: RunPayload = { entry, code, files, composer: lesson?.composer === true };
+  if (lesson?.project) payload.project = lesson.project;
+  if (lesson?.tests) payload.tests = lesson.tests;
+  if (lesson?.targets) payload.targets = lesson.targets;
+  return payload;
+}
+
+/** Keeps the file set and the labels in step with the learn editor. */
+export function wireLearnEditor(editor: CodeEditor): void {
+  editor.onChange(() => {
+    if (state.activeFile) state.lessonFiles[state.activeFile] = editor.getValue();
+    updateLearnDocState();
+  });
+  editor.onCursor(() => updateCursor(editor, "learn-cursor"));
+  updateCursor(editor, "learn-cursor");
+}

@@ -1,0 +1,115 @@
+// The lesson list with its search, and the course progress bar of the top bar.
+import type { Lesson } from "../lesson-types.js";
+import { byId, escHtml } from "./helpers.js";
+import { catalogueLessons } from "./progress.js";
+import { state } from "./state.js";
+
+/** Room kept above an item scrolled into view, for the pinned search block. */
+const PINNED_TOP = 78;
+
+export function searchQuery(): string {
+  return (byId<HTMLInputElement>("lesson-search")?.value ?? "").trim().toLowerCase();
+}
+
+export function lessonMatches(lesson: Lesson, query: string): boolean {
+  if (!query) return true;
+  return [lesson.title, lesson.part, lesson.badge, lesson.id].join(" ").toLowerCase().includes(query);
+}
+
+export function countText(shown: number, total: number, query: string): string {
+  return query ? `${shown} of ${total} lessons` : `${total} lessons`;
+}
+
+function lessonItem(lesson: Lesson, index: number): string {
+  const open = index === state.currentLesson;
+  const done = state.completed.has(lesson.id);
+  const classes = ["lesson-item", open ? "active" : "", done ? "done" : ""].filter(Boolean).join(" ");
+  const label = `Lesson ${index + 1}: ${lesson.title}`;
+  return (
+    `<div class="${classes}" role="button" tabindex="0" data-index="${index}" aria-label="${escHtml(label)}"${open ? ' aria-current="true"' : ""}>` +
+    `<span class="tick">${done ? "✔" : ""}</span><span class="num">${index + 1}</span><span class="title">${escHtml(lesson.title)}</span></div>`
+  );
+}
+
+export function renderLessonList(): void {
+  const list = byId("lesson-list");
+  const items = byId("lesson-items");
+  if (!items) return;
+  const lessons = catalogueLessons();
+  const query = searchQuery();
+  const parts: string[] = [];
+  let lastPart: string | null = null;
+  let shown = 0;
+  lessons.forEach((lesson, index) => {
+    if (!lessonMatches(lesson, query)) return;
+    if (lesson.part !== lastPart) {
+      parts.push(`<div class="lesson-part">${escHtml(lesson.part)}</div>`);
+      lastPart = lesson.part;
+    }
+    parts.push(lessonItem(lesson, index));
+    shown++;
+  });
+  if (shown === 0) {
+    parts.push(`<div class="lesson-empty">No lessons match “${escHtml(query)}”. Try “forms”, “PDO”, “sessions” or “security”.</div>`);
+  }
+  items.innerHTML = parts.join("");
+  const count = byId("lesson-count");
+  if (count) count.textContent = countText(shown, lessons.length, query);
+  const current = items.querySelector<HTMLElement>(".lesson-item.active");
+  if (list && current) scrollIntoList(list, current);
+}
+
+function scrollIntoList(list: HTMLElement, item: HTMLElement): void {
+  const box = list.getBoundingClientRect();
+  const at = item.getBoundingClientRect();
+  if (at.top < box.top + PINNED_TOP) list.scrollTop -= box.top + PINNED_TOP - at.top;
+  else if (at.bottom > box.bottom - 8) list.scrollTop += at.bottom - box.bottom + 12;
+}
+
+export function renderProgress(): void {
+  const lessons = catalogueLessons();
+  const done = lessons.filter((l) => state.completed.has(l.id)).length;
+  const total = lessons.length;
+  const fill = byId("progress-fill");
+  if (fill) fill.style.width = `${total ? (done / total) * 100 : 0}%`;
+  const label = byId("progress-label");
+  if (label) label.textContent = `${done} / ${total}`;
+  const bar = byId("progress-bar");
+  if (bar) {
+    bar.setAttribute("aria-valuemin", "0");
+    bar.setAttribute("aria-valuemax", String(total));
+    bar.setAttribute("aria-valuenow", String(done));
+  }
+}
+
+/** The list's clicks and keys, and the search box; opening goes through `open`. */
+export function wireLessonList(open: (index: number) => void): void {
+  const items = byId("lesson-items");
+  const itemIndex = (target: EventTarget | null) => {
+    const item = (target as HTMLElement | null)?.closest<HTMLElement>(".lesson-item");
+    return item ? Number(item.dataset.index) : -1;
+  };
+  items?.addEventListener("click", (event) => {
+    const index = itemIndex(event.target);
+    if (index >= 0) open(index);
+  });
+  items?.addEventListener("keydown", (event) => {
+    if (event.key !== "Enter" && event.key !== " ") return;
+    const index = itemIndex(event.target);
+    if (index < 0) return;
+    event.preventDefault();
+    open(index);
+  });
+  const search = byId<HTMLInputElement>("lesson-search");
+  search?.addEventListener("input", renderLessonList);
+  search?.addEventListener("keydown", (event) => {
+    if (event.key === "Enter") {
+      const first = items?.querySelector<HTMLElement>(".lesson-item");
+      if (first) open(Number(first.dataset.index));
+    } else if (event.key === "Escape") {
+      search.value = "";
+      renderLessonList();
+      search.blur();
+    }
+  });
+}

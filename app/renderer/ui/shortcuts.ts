@@ -1,0 +1,56 @@
+// The window's keyboard shortcuts, seen after the focused control's own key handling.
+import { isShown } from "./dialogs.js";
+import { byId } from "./helpers.js";
+import { hooks, notAvailable } from "./hooks.js";
+import { switchMode } from "./modes.js";
+import { closeReference } from "./reference-overlay.js";
+import { closeWelcome } from "./welcome.js";
+
+const NON_TEXT_INPUTS = new Set(["button", "checkbox", "radio", "submit", "reset", "range", "color", "file", "image"]);
+
+/** Text inputs, text areas, selects and editable regions (the code editors among them). */
+export function isTypingTarget(element: Element | null): boolean {
+  if (!(element instanceof HTMLElement)) return false;
+  if (element instanceof HTMLInputElement) return !NON_TEXT_INPUTS.has(element.type);
+  return element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement || element.isContentEditable;
+}
+
+function isSaveKey(event: KeyboardEvent): boolean {
+  return (event.ctrlKey || event.metaKey) && event.key.toLowerCase() === "s";
+}
+
+export function onGlobalKey(event: KeyboardEvent): void {
+  if (event.key === "Escape") {
+    if (isShown("reference-overlay")) return closeReference();
+    if (isShown("welcome-overlay")) return closeWelcome();
+  }
+  if (isTypingTarget(document.activeElement)) {
+    // The browser's own "Save page as" never opens, whatever has the focus.
+    if (isSaveKey(event)) event.preventDefault();
+    return;
+  }
+  if (event.key === "/" && !event.ctrlKey && !event.metaKey && !event.altKey) {
+    if (isShown("welcome-overlay")) return;
+    event.preventDefault();
+    switchMode("learn");
+    const search = byId<HTMLInputElement>("lesson-search");
+    search?.focus();
+    search?.select();
+    return;
+  }
+  if (event.key === "Enter" && (event.ctrlKey || event.metaKey)) {
+    event.preventDefault();
+    if (hooks.runCode) void hooks.runCode();
+    else notAvailable("Run");
+    return;
+  }
+  if (isSaveKey(event)) {
+    event.preventDefault();
+    if (hooks.saveCurrentFile) void hooks.saveCurrentFile();
+    else notAvailable("Saving a file");
+  }
+}
+
+export function registerShortcuts(): void {
+  document.addEventListener("keydown", onGlobalKey);
+}

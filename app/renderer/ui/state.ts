@@ -1,0 +1,112 @@
+// The window's state: one record of module variables, held only in memory. The progress
+// record mirrors part of it (see progress.ts); the rest lives as long as the page.
+import type { FileSet } from "../../lib/types.js";
+import type { CodeEditor } from "../lib/editor.js";
+
+export type Target = "learn" | "playground";
+export type OutputView = "console" | "page" | "network" | "database";
+export type ModeName = "learn" | "playground" | "progress";
+
+export interface ReviewScore {
+  score: number;
+  total: number;
+  date: string;
+}
+
+export interface PartReviewSchedule {
+  due: string;
+  interval: number;
+  lastScore: number | null;
+  lastTotal: number | null;
+  lastDate: string | null;
+}
+
+export interface SkillReviewSchedule {
+  due: string;
+  interval: number;
+  passes: number;
+  lastPass: string | null;
+}
+
+export interface AttemptRecord {
+  checks: number;
+  fails: number;
+  hints: number;
+  lastAt: string | null;
+}
+
+/** The running skill review; never stored. */
+export interface SkillReviewSession {
+  skillId: string;
+  lessonId: string;
+}
+
+/** The last failed check of the open lesson; never stored. */
+export interface FailedCheck {
+  lessonId: string;
+  source: string;
+  result: unknown;
+  check: unknown;
+}
+
+/** One logged request of a target's network view. */
+export type NetworkEntry = Record<string, unknown>;
+
+export interface AppState {
+  currentLesson: number;
+  completed: Set<string>;
+  confidence: Record<string, number>;
+  notes: Record<string, string>;
+  reviews: Record<string, ReviewScore>;
+  milestones: Record<string, true>;
+  schedules: Record<string, PartReviewSchedule>;
+  skillReviews: Record<string, SkillReviewSchedule>;
+  skillReviewMode: SkillReviewSession | null;
+  learnerName: string;
+  achievements: Record<string, true>;
+  attempts: Record<string, AttemptRecord>;
+  lastCheck: FailedCheck | null;
+  editor: CodeEditor | null;
+  playgroundEditor: CodeEditor | null;
+  previewUrls: Record<Target, string | null>;
+  previewNetworkUrls: Record<Target, string | null>;
+  networkLogs: Record<Target, NetworkEntry[]>;
+  lessonFiles: FileSet;
+  activeFile: string;
+  lessonEntry: string;
+  reviewPart: string | null;
+  playgroundSaveTimer: ReturnType<typeof setTimeout> | null;
+  toastTimer: ReturnType<typeof setTimeout> | null;
+}
+
+export function initialState(): AppState {
+  return {
+    currentLesson: 0,
+    completed: new Set(),
+    confidence: {},
+    notes: {},
+    reviews: {},
+    milestones: {},
+    schedules: {},
+    skillReviews: {},
+    skillReviewMode: null,
+    learnerName: "",
+    achievements: {},
+    attempts: {},
+    lastCheck: null,
+    editor: null,
+    playgroundEditor: null,
+    previewUrls: { learn: null, playground: null },
+    previewNetworkUrls: { learn: null, playground: null },
+    networkLogs: { learn: [], playground: [] },
+    lessonFiles: {},
+    activeFile: "index.php",
+    lessonEntry: "index.php",
+    reviewPart: null,
+    playgroundSaveTimer: null,
+    toastTimer: null,
+  };
+}
+
+/** The one state of this page. */
+export const state: AppState = initialState();
