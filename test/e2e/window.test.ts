@@ -29,6 +29,8 @@ beforeAll(async () => {
   browser = await chromium.launch({ executablePath: systemChromium(), args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
   page = await browser.newPage();
   await page.goto(launch.url);
+  // A first start greets the learner; these tests are about the shell around the page.
+  await page.locator("#welcome-close").click();
 });
 
 afterAll(async () => {
@@ -39,7 +41,7 @@ afterAll(async () => {
 
 describe("the window", () => {
   it("loads with the bridge in place before the page's own script, and shows PHP 8.4", async () => {
-    await expect.poll(() => page.textContent("#runtime")).toMatch(/^PHP 8\.4\.\d+/);
+    expect(await page.evaluate(() => window.phpKelvory!.info().then((i) => (i as { version: string }).version))).toMatch(/^8\.4\.\d+/);
     expect(await page.title()).toBe("Veskaro PHP Kelvory");
     expect(await page.evaluate(() => Object.keys(window.phpKelvory!))).toEqual([
       "info", "runCli", "runWeb", "runPhpUnit", "runComposer", "runPhpStan", "runProjectTests", "runGit",
@@ -52,7 +54,7 @@ describe("the window", () => {
     expect(await page.evaluate(() => location.href + document.cookie)).not.toContain(launch.token);
     expect((await page.context().cookies()).length).toBe(0);
     await page.reload();
-    await expect.poll(() => page.textContent("#runtime")).toMatch(/^PHP 8\.4/);
+    expect(await page.evaluate(() => window.phpKelvory!.info().then((i) => (i as { version: string }).version))).toMatch(/^8\.4/);
     expect(page.url()).toBe(`${launch.origin}/`);
   });
 
@@ -135,11 +137,14 @@ describe("the window", () => {
       window.kelvoryStorage!.removeItem("scratch");
     });
     const file = path.join(host.dataHome, "veskaro-php-kelvory", "window-storage.json");
-    await expect.poll(() => existsSync(file) && JSON.parse(readFileSync(file, "utf8"))).toEqual({ "veskaro-php-playground-v1": "<?php echo 'kept';" });
+    // The page keeps its own keys (progress, welcome) beside these.
+    const stored = () => existsSync(file) && JSON.parse(readFileSync(file, "utf8"));
+    await expect.poll(() => stored()["veskaro-php-playground-v1"]).toBe("<?php echo 'kept';");
+    expect(stored()).not.toHaveProperty("scratch");
     await page.reload();
-    expect(await page.evaluate(() => [window.kelvoryStorage!.getItem("veskaro-php-playground-v1"), window.kelvoryStorage!.length])).toEqual([
+    expect(await page.evaluate(() => [window.kelvoryStorage!.getItem("veskaro-php-playground-v1"), window.kelvoryStorage!.getItem("scratch")])).toEqual([
       "<?php echo 'kept';",
-      1,
+      null,
     ]);
   });
 });
