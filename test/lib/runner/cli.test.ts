@@ -2,8 +2,11 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { useOwnTmpdir } from "./own-tmpdir.js";
 import { cleanupLastCli, getLastCliDir, ROUTER, ROUTER_NAME, runCli } from "../../../app/lib/php-runner.js";
 
+// A temp folder of this file's own, so other files' workspaces never count here.
+useOwnTmpdir("kelvory-cli-test");
 afterAll(() => cleanupLastCli());
 
 const STOP_10S = "\n[Stopped after 10s — check for an infinite loop or a waiting read.]";
@@ -76,8 +79,9 @@ describe("runCli", () => {
 
 describe("overlapping command-line runs", () => {
   it("leave a running script its files and keep only the newest workspace afterwards", async () => {
-    const slow = runCli({ code: "<?php usleep(600000); echo file_get_contents('data.txt');", files: { "data.txt": "still here" } });
-    await new Promise((r) => setTimeout(r, 200));
+    const slow = runCli({ code: "<?php touch('started'); usleep(1500000); echo file_get_contents('data.txt');", files: { "data.txt": "still here" } });
+    // wait until the slow script is really running
+    for (let i = 0; i < 200 && !existsSync(path.join(getLastCliDir() ?? "/nowhere", "started")); i++) await new Promise((r) => setTimeout(r, 25));
     const quick = await runCli({ code: "<?php echo 'quick';" });
     const newest = getLastCliDir()!;
     const first = await slow;
