@@ -4,10 +4,10 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } fr
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { freePort, getRoot, serveRequests, setRoot, startServer } from "../../app/lib/php-runner.js";
-import { prepareProjectRun, workingCopyPath } from "../../app/lib/runner/project.js";
+import { getRoot, runWeb, setRoot } from "../../app/lib/php-runner.js";
+import { workingCopyPath } from "../../app/lib/runner/project.js";
 import { runProjectTests } from "../../app/lib/runner/project-runs.js";
-import { browser, copyProject, inApp, INSTALLED, provisionProject, query, removeCopies, ROUTER, serve, type Server } from "./blog.js";
+import { browser, copyProject, inApp, INSTALLED, provisionProject, query, removeCopies, serve, type Server } from "./blog.js";
 
 // The runner's project runs work in an application folder of their own, holding a copy of
 // the installed project under a name of its own: other suites may use the real working copy.
@@ -86,24 +86,24 @@ Route::get('/', fn () => redirect('/posts'));
 Route::resource('posts', PostController::class)->only(['index', 'create', 'store', 'show']);
 `;
 
-describe("the project lesson's check through the runner's request loop", () => {
-  it("serves the five steps, the CSRF token captured from the create page", async () => {
-    const { dir } = await prepareProjectRun({ project: NAME, entry: "routes/web.php", code: LESSON_ROUTES });
-    const port = await freePort();
-    const url = `http://127.0.0.1:${port}`;
-    const server = startServer(dir, port, {
-      cwd: path.join(dir, "public"),
-      serverArgs: [path.join(dir, ROUTER)],
-      env: { PHP_CLI_SERVER_WORKERS: "1", APP_ENV: "local", APP_DEBUG: "true", APP_URL: url },
-    });
-    const r = await serveRequests(server, port, [
+const CAPTURE = { csrf: 'name="_token" value="([^"]+)"' };
+const copyDb = () => path.join(workingCopyPath(NAME), "database", "database.sqlite");
+
+function projectWeb(requests: unknown[], code = installed("routes/web.php"), entry = "routes/web.php") {
+  return runWeb({ project: NAME, entry, code, requests } as Parameters<typeof runWeb>[0]);
+}
+
+// Web runs of the project share its one working copy too, so they also run in turn.
+describe("project web runs through the runner", () => {
+  it("serves the project lesson's five steps, the CSRF token captured from the create page", async () => {
+    const r = await projectWeb([
       { method: "GET", path: "/posts" },
-      { method: "GET", path: "/posts/create", capture: { csrf: 'name="_token" value="([^"]+)"' } },
+      { method: "GET", path: "/posts/create", capture: CAPTURE },
       { method: "POST", path: "/posts", form: { _token: "{{csrf}}", title: "", body: "" } },
       { method: "POST", path: "/posts", form: { _token: "{{csrf}}", title: "My first Laravel post", body: "Laravel handles routing, validation and views." } },
       { method: "GET", path: "/posts/1" },
-    ], Date.now());
-    expect(r.ok, r.stderr + r.log).toBe(true);
+    ], LESSON_ROUTES);
+    expect(r.ok, `${r.stderr}${r.log}`).toBe(true);
     expect(r.responses.map((x) => x.status)).toEqual([200, 200, 200, 200, 200]);
     const [list, create, empty, stored, one] = r.responses.map((x) => x.body);
     expect(list).toContain("Welcome to Laravel");
@@ -115,6 +115,55 @@ describe("the project lesson's check through the runner's request loop", () => {
     expect(stored).toContain("My first Laravel post");
     expect(one).toContain("Welcome to Laravel");
     expect(r.log).not.toMatch(/PHP (Warning|Deprecated|Notice|Fatal)/);
+    expect(await query(copyDb(), "select id from posts where title = 'My first Laravel post'")).toEqual([{ id: 3 }]);
+  });
+
+  it("refuses a POST without the CSRF token with 419 and stores nothing", async () => {
+    const r = await projectWeb([
+      { method: "GET", path: "/posts/create" },
+      { method: "POST", path: "/posts", form: { title: "No token", body: "This should never be stored." } },
+    ]);
+    expect(r.responses.map((x) => x.status)).toEqual([200, 419]);
+    expect(await query(copyDb(), "select count(*) n from posts")).toEqual([{ n: 2 }]);
+  });
+
+  it("answers /api/posts without a token with JSON 401, even without an Accept header", async () => {
+    const r = await projectWeb([
+      { method: "GET", path: "/api/posts" },
+      { method: "GET", path: "/api/posts", headers: { Authorization: "Bearer 1|madeupmadeupmadeupmadeupmadeupmadeupmade" } },
+      { method: "GET", path: "/api/posts", headers: { Authorization: "Bearer nonsense" } },
+    ]);
+    for (const res of r.responses) {
+      expect(res.status).toBe(401);
+      expect(res.headers["content-type"]).toMatch(/application\/json/);
+      expect(JSON.parse(res.body)).toEqual({ message: "Unauthenticated." });
+    }
+    expect(r.responses).toHaveLength(3);
+  });
+
+  it("queues no job for a guest's post and exactly one for a signed-in user's post", async () => {
+    const guest = await projectWeb([
+      { method: "GET", path: "/posts/create", capture: CAPTURE },
+      { method: "POST", path: "/posts", form: { _token: "{{csrf}}", title: "Guest post", body: "Written without an account." } },
+    ]);
+    expect(guest.responses[1].body).toContain("Post created.");
+    expect(await query(copyDb(), "select user_id from posts where title = 'Guest post'")).toEqual([{ user_id: null }]);
+    expect(await query(copyDb(), "select count(*) n from jobs")).toEqual([{ n: 0 }]);
+
+    const member = await projectWeb([
+      { method: "GET", path: "/register", capture: CAPTURE },
+      { method: "POST", path: "/register", form: { _token: "{{csrf}}", name: "Grace", email: "grace@example.com", password: "harbor482", password_confirmation: "harbor482" } },
+      { method: "GET", path: "/posts/create", capture: CAPTURE },
+      { method: "POST", path: "/posts", form: { _token: "{{csrf}}", title: "Signed post", body: "Written by a signed-in user." } },
+    ]);
+    expect(member.responses[1].body).toContain("Welcome, Grace");
+    expect(member.responses[3].body).toContain("Post created.");
+    const jobs = await query(copyDb(), "select queue, payload from jobs");
+    expect(jobs).toHaveLength(1);
+    expect(jobs[0].queue).toBe("default");
+    expect(String(jobs[0].payload)).toContain("SendPostPublishedEmail");
+    expect(await query(copyDb(), "select u.email from posts p join users u on u.id = p.user_id where p.title = 'Signed post'")).toEqual([{ email: "grace@example.com" }]);
+    expect(await query(copyDb(), "select count(*) n from posts where title = 'Guest post'")).toEqual([{ n: 0 }]);
   });
 });
 
@@ -141,15 +190,6 @@ async function signUp(b: ReturnType<typeof browser>, name: string, email: string
 }
 
 describe.concurrent("the served pages", () => {
-  it("refuses a POST without the CSRF token with 419 and stores nothing", () =>
-    served(async (server, dir) => {
-      const b = browser(server.url);
-      await b.request("GET", "/posts/create");
-      const { res } = await b.request("POST", "/posts", form({ title: "No token", body: "This should never be stored." }));
-      expect(res.status).toBe(419);
-      expect(await query(path.join(dir, "database/database.sqlite"), "select count(*) n from posts")).toEqual([{ n: 2 }]);
-    }));
-
   it("shows both required-field messages for an empty form posted with the captured token", () =>
     served(async (server) => {
       const b = browser(server.url);
@@ -192,21 +232,6 @@ describe.concurrent("the served pages", () => {
       expect(list.text).not.toContain("Post created.");
       const own = await b.request("GET", "/posts/3");
       expect(own.text).toContain("My first Laravel post");
-    }));
-
-  it("queues exactly one mail job for a signed-in user's post", () =>
-    served(async (server, dir) => {
-      const b = browser(server.url);
-      const signed = await signUp(b, "Grace", "grace@example.com");
-      expect(signed.text).toContain("Welcome, Grace");
-      const token = CSRF.exec((await b.request("GET", "/posts/create")).text)![1];
-      await b.request("POST", "/posts", form({ _token: token, title: "Signed post", body: "Written by a signed-in user." }));
-      const db = path.join(dir, "database/database.sqlite");
-      const jobs = await query(db, "select queue, payload from jobs");
-      expect(jobs).toHaveLength(1);
-      expect(jobs[0].queue).toBe("default");
-      expect(String(jobs[0].payload)).toContain("SendPostPublishedEmail");
-      expect(await query(db, "select u.email from posts p join users u on u.id = p.user_id where p.title = 'Signed post'")).toEqual([{ email: "grace@example.com" }]);
     }));
 
   it("shows a post by id, with its line breaks, and 404 for an unknown id", () =>
@@ -253,17 +278,6 @@ describe.concurrent("the served pages", () => {
       expect(r.text).toContain("The password field confirmation does not match.");
     }));
 
-  it("answers /api/posts without a token with JSON 401, even without an Accept header", () =>
-    served(async (server) => {
-      const attempts: Record<string, string>[] = [{}, { authorization: "Bearer 1|madeupmadeupmadeupmadeupmadeupmadeupmade" }, { authorization: "Bearer nonsense" }];
-      for (const headers of attempts) {
-        const res = await fetch(server.url + "/api/posts", { headers, redirect: "manual" });
-        expect(res.status).toBe(401);
-        expect(res.headers.get("content-type")).toMatch(/application\/json/);
-        expect(await res.json()).toEqual({ message: "Unauthenticated." });
-      }
-    }));
-
   it("issues a token for the right password only, and the token opens the post list", () =>
     served(async (server, dir) => {
       const post = (body: object) =>
@@ -295,14 +309,15 @@ describe.concurrent("the served pages", () => {
       expect(server.log()).not.toContain(body.token.split("|")[1]);
     }));
 
-  it("pages eleven posts as 10 and 1, newest first", () =>
+  it("pages eleven posts as 10 and 1, newest first, the later id first within one second", () =>
     served(async (server, dir) => {
       const made = await inApp(
         dir,
         `App\\Models\\Post::query()->delete();
+         // one second for all but the first, which is the newest: ids break the tie
          foreach (range(1, 11) as $i) {
            $p = App\\Models\\Post::create(['title' => "Post $i", 'body' => 'Numbered post body.']);
-           $p->forceFill(['created_at' => now()->subMinutes(20 - $i)])->save();
+           $p->forceFill(['created_at' => $i === 1 ? '2030-01-01 10:00:01' : '2030-01-01 10:00:00'])->save();
          }
          echo App\\Models\\User::find(1)->createToken('api')->plainTextToken;`,
       );
@@ -310,9 +325,10 @@ describe.concurrent("the served pages", () => {
       const page = async (n: number) =>
         (await fetch(`${server.url}/api/posts?page=${n}`, { headers: { authorization: `Bearer ${token}` } })).json();
       const [first, second] = await Promise.all([page(1), page(2)]);
-      expect(first.data).toHaveLength(10);
-      expect(first.data[0]).toMatchObject({ title: "Post 11", author: null, category: null });
-      expect(second.data.map((p: { title: string }) => p.title)).toEqual(["Post 1"]);
+      const titles = (p: { data: { title: string }[] }) => p.data.map((x) => x.title);
+      expect(titles(first)).toEqual(["Post 1", "Post 11", "Post 10", "Post 9", "Post 8", "Post 7", "Post 6", "Post 5", "Post 4", "Post 3"]);
+      expect(first.data[0]).toMatchObject({ author: null, category: null });
+      expect(titles(second)).toEqual(["Post 2"]);
       expect(first.meta).toMatchObject({ current_page: 1, last_page: 2, per_page: 10, total: 11 });
     }));
 

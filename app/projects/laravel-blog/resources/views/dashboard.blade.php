@@ -8,7 +8,7 @@
     <p>You are signed in as {{ $user->email }}.</p>
 
     <h2>Your posts</h2>
-    @forelse ($user->posts()->latest()->get() as $post)
+    @forelse ($user->posts()->latest()->latest('id')->get() as $post)
         <article>
             <h3><a href="{{ route('posts.show', $post) }}">{{ $post->title }}</a></h3>
             @can('update', $post)

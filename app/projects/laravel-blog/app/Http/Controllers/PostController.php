@@ -12,7 +12,7 @@ class PostController extends Controller
 {
     public function index(): View
     {
-        $posts = Post::with(['author', 'category'])->latest()->get();
+        $posts = Post::with(['author', 'category'])->latest()->latest('id')->get();
 
         return view('posts.index', ['posts' => $posts]);
     }

@@ -11,7 +11,7 @@ class PostController extends Controller
 {
     public function index(): AnonymousResourceCollection
     {
-        $posts = Post::with(['author', 'category'])->latest()->paginate(10);
+        $posts = Post::with(['author', 'category'])->latest()->latest('id')->paginate(10);
 
         return PostResource::collection($posts);
     }
