@@ -2,16 +2,23 @@
 // with the real checker, and checks a record against the catalogue's text rules.
 import { afterAll, describe, expect, it } from "vitest";
 import { checkRun, type Verdict } from "../../app/lib/checker.js";
-import { cleanupLastCli, runCli } from "../../app/lib/php-runner.js";
+import { cleanupLastCli, runCli, runWeb } from "../../app/lib/php-runner.js";
 import type { Lesson } from "../../app/renderer/lesson-types.js";
 import { catalogue } from "../../app/renderer/lessons.js";
 
-/** Runs code as the lesson's entry file and judges it as the check flow does. */
-export async function judgeCli(lesson: Lesson, code: string): Promise<Verdict> {
-  const files = lesson.files ?? {};
-  const result = await runCli({ code, entry: lesson.entry, files });
-  return checkRun(lesson.check as Parameters<typeof checkRun>[0], code, result, files);
+/** Runs code as the lesson's entry file the way its check runs, and judges it as the check flow does. */
+export async function judgeRun(lesson: Lesson, code: string, files: Record<string, string> = lesson.files ?? {}): Promise<Verdict & { unclean?: string }> {
+  const result = lesson.check.mode === "web"
+    ? await runWeb({ code, entry: lesson.entry, files, requests: lesson.check.sequence?.length ? lesson.check.sequence : [{ method: "GET", path: "/" }] })
+    : await runCli({ code, entry: lesson.entry, files });
+  const verdict: Verdict & { unclean?: string } = checkRun(lesson.check as Parameters<typeof checkRun>[0], code, result, files);
+  const logs = [result.stderr ?? "", "log" in result ? result.log : ""].join("\n");
+  const unclean = /PHP (Warning|Deprecated|Notice)[^\n]*/.exec(logs);
+  if (unclean) verdict.unclean = unclean[0];
+  return verdict;
 }
+
+export const judgeCli = judgeRun;
 
 /** The starter's prompt lines, as the lesson view derives them. */
 export function promptLines(starter: string): string[] {
@@ -57,6 +64,15 @@ export function recordProblems(lesson: Lesson): string[] {
   for (const list of [lesson.check.source, lesson.check.expect, lesson.check.reject, lesson.check.sourceReject]) {
     if (list) need(list.length > 0 && list.every((p) => p instanceof RegExp && /^[im]?$/.test(p.flags)), "patterns are expressions with i or m");
   }
+  for (const step of lesson.check.sequence ?? []) {
+    need(typeof step.method === "string" && typeof step.path === "string" && step.path.startsWith("/"), "step method and path");
+    for (const list of [step.expect, step.reject]) {
+      if (list) need(list.length > 0 && list.every((p) => typeof p === "string" && !/^\/.+\/[gimsuy]*$/.test(p)), "step texts are plain texts");
+    }
+    for (const list of [step.expectHtml, step.rejectHtml]) {
+      if (list) need(list.length > 0 && list.every((p) => p instanceof RegExp && /^[im]?$/.test(p.flags)), "step page-HTML patterns are expressions");
+    }
+  }
   for (const p of [...(lesson.check.source ?? []), ...(lesson.check.expect ?? []), ...(lesson.check.reject ?? [])]) {
     if (p instanceof RegExp && /[\^$]/.test(p.source.replace(/\\./g, "").replace(/\[[^\]]*\]/g, ""))) need(p.flags.includes("m"), `anchored ${p} without m`);
   }
@@ -69,18 +85,22 @@ export function partLessons(part: string): Lesson[] {
 }
 
 export type Edit = (code: string) => string;
-/** id, title, badge, minutes, skills, number of prompt lines */
-export type Row = [string, string, string, number, string[], number];
+/** id, title, badge, minutes, skills, number of prompt lines, run and check mode ("cli" when absent) */
+export type Row = [string, string, string, number, string[], number, ("cli" | "web")?];
 /** lesson, what changes, from the example (E) or the starter (S), the edit, "pass" or the message's start */
 export type EdgeCase = [string, string, "E" | "S", Edit, string];
 
 const CLI_KEYS = ["id", "part", "title", "badge", "minutes", "objectives", "skills", "body", "starter", "example", "hint", "mode", "check"];
 
 /** The shared suite of a command-line part: its records, its examples, its starters and its edge cases. */
-export function describeCliPart(part: string, spec: {
+export function describePart(part: string, spec: {
   table: Row[];
   /** Lessons whose check adds a reject list. */
   rejecting: string[];
+  /** Lessons that carry supporting files. */
+  withFiles?: string[];
+  /** Number of request steps of each web lesson. */
+  steps?: Record<string, number>;
   /** The first unmet rule of each unchanged starter. */
   starterFails: [string, string][];
   edges: EdgeCase[];
@@ -97,14 +117,17 @@ export function describeCliPart(part: string, spec: {
       expect(lessons.map((l) => l.id)).toEqual(spec.table.map((row) => row[0]));
     });
 
-    it.each(spec.table)("%s carries the values of its row and keeps the text rules", (id, title, badge, minutes, skills, prompts) => {
+    it.each(spec.table)("%s carries the values of its row and keeps the text rules", (id, title, badge, minutes, skills, prompts, mode = "cli") => {
       const lesson = byId(id);
-      expect(lesson).toMatchObject({ title, badge, minutes, skills, mode: "cli" });
+      expect(lesson).toMatchObject({ part, title, badge, minutes, skills, mode });
       expect(promptLines(lesson.starter)).toHaveLength(prompts);
-      expect(Object.keys(lesson).sort()).toEqual([...CLI_KEYS].sort());
-      const keys = ["mode", "source", "expect", ...(spec.rejecting.includes(id) ? ["reject"] : [])];
+      expect(Object.keys(lesson).sort()).toEqual([...CLI_KEYS, ...(spec.withFiles?.includes(id) ? ["files"] : [])].sort());
+      const keys = mode === "web"
+        ? ["mode", "source", "sequence"]
+        : ["mode", "source", "expect", ...(spec.rejecting.includes(id) ? ["reject"] : [])];
       expect(Object.keys(lesson.check).sort()).toEqual(keys.sort());
-      expect(lesson.check.mode).toBe("cli");
+      expect(lesson.check.mode).toBe(mode);
+      if (mode === "web") expect(lesson.check.sequence).toHaveLength(spec.steps?.[id] ?? -1);
       expect(recordProblems(lesson)).toEqual([]);
     });
   });
@@ -114,8 +137,8 @@ export function describeCliPart(part: string, spec: {
 
     it.each(spec.table.map((row) => row[0]))("%s: the worked example passes its own check, twice", async (id) => {
       const lesson = byId(id);
-      expect(await judgeCli(lesson, lesson.example)).toEqual({ ok: true });
-      expect(await judgeCli(lesson, lesson.example)).toEqual({ ok: true });
+      expect(await judgeRun(lesson, lesson.example)).toEqual({ ok: true });
+      expect(await judgeRun(lesson, lesson.example)).toEqual({ ok: true });
     });
 
     it("names a first failure for every starter", () => {
@@ -124,7 +147,7 @@ export function describeCliPart(part: string, spec: {
 
     it.each(spec.starterFails)("%s: the unchanged starter fails with its first unmet rule", async (id, message) => {
       const lesson = byId(id);
-      expect(await judgeCli(lesson, lesson.starter)).toEqual({ ok: false, message });
+      expect(await judgeRun(lesson, lesson.starter)).toMatchObject({ ok: false, message });
     });
 
     it.each(spec.edges)("%s, %s", async (id, _what, from, edit, outcome) => {
@@ -132,7 +155,7 @@ export function describeCliPart(part: string, spec: {
       const base = from === "E" ? lesson.example : lesson.starter;
       const code = edit(base);
       expect(code, "the edit changes nothing").not.toBe(base);
-      const verdict = await judgeCli(lesson, code);
+      const verdict = await judgeRun(lesson, code);
       if (outcome === "pass") expect(verdict).toEqual({ ok: true });
       else {
         expect(verdict.ok).toBe(false);
@@ -141,3 +164,5 @@ export function describeCliPart(part: string, spec: {
     });
   });
 }
+
+export const describeCliPart = describePart;

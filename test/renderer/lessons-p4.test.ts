@@ -1,0 +1,54 @@
+import "../../app/renderer/lessons-p4.js";
+import { describePart } from "./lesson-harness.js";
+
+const RAW_COMMENT = "<p><?= $comment ?></p>";
+
+describePart("Part 4 — Building Web Pages & Forms", {
+  table: [
+    ["php-web-page", "A Real PHP Web Page", "Beginner", 15, ["web", "syntax"], 0, "web"],
+    ["php-templates", "Templates: PHP Inside HTML", "Beginner", 18, ["web", "templating", "strings"], 0, "web"],
+    ["get-parameters", "Query Strings & $_GET", "Beginner", 15, ["forms", "web", "escaping"], 2, "web"],
+    ["post-forms", "HTML Forms & $_POST", "Beginner", 18, ["forms", "web"], 0, "web"],
+    ["validating-input", "Server-Side Validation", "Core", 20, ["validation", "forms"], 1, "web"],
+    ["escaping-output", "Escaping Output & XSS", "Core", 18, ["escaping", "security", "strings"], 0, "web"],
+    ["form-controls", "Checkboxes, Radios & Selects", "Core", 20, ["forms"], 1, "web"],
+    ["sticky-forms", "Sticky Forms & Error Messages", "Core", 20, ["forms", "validation", "escaping"], 0, "web"],
+    ["file-uploads", "File Uploads", "Advanced", 22, ["forms", "security"], 5, "web"],
+    ["contact-form-project", "Project: Contact Form", "Project", 30, ["projects", "forms", "validation", "escaping"], 1, "web"],
+  ],
+  rejecting: [],
+  steps: {
+    "php-web-page": 1, "php-templates": 1, "get-parameters": 2, "post-forms": 1, "validating-input": 2,
+    "escaping-output": 1, "form-controls": 1, "sticky-forms": 1, "file-uploads": 1, "contact-form-project": 2,
+  },
+  starterFails: [
+    ["php-web-page", String.raw`Expected code to match /<\?php/.`],
+    ["php-templates", String.raw`Expected code to match /foreach\s*\(\s*\$products\s+as\s+\$name\s*=>\s*\$price\s*\)/.`],
+    ["get-parameters", String.raw`Expected code to match /\$_GET\[\s*['"]name['"]\s*\]/.`],
+    ["post-forms", String.raw`Expected code to match /<form\b[^>]*\bmethod\s*=\s*["']post["']/i.`],
+    ["validating-input", String.raw`Expected code to match /filter_var\s*\(\s*\$email\s*,\s*FILTER_VALIDATE_EMAIL\s*\)/.`],
+    ["escaping-output", String.raw`Expected code to match /htmlspecialchars\s*\(\s*\$comment/.`],
+    ["form-controls", String.raw`Expected code to match /\$_POST\[\s*['"]topics['"]\s*\]/.`],
+    ["sticky-forms", String.raw`Expected code to match /value\s*=\s*["']<\?=\s*htmlspecialchars\s*\(\s*\$name\s*\)/i.`],
+    ["file-uploads", String.raw`Expected code to match /finfo\s*\(\s*FILEINFO_MIME_TYPE\s*\)/.`],
+    ["contact-form-project", String.raw`Expected code to match /filter_var\s*\(\s*\$email\s*,\s*FILTER_VALIDATE_EMAIL\s*\)/.`],
+  ],
+  edges: [
+    ["php-web-page", "a fatal error in the page", "E", (c) => c.replace('<h1>Hello from the server</h1>', "<h1>Hello from the server</h1>\n    <?php missingFunction(); ?>"), "PHP error: "],
+    ["php-templates", "the list items outside a list", "E", (c) => c.replace("    <ul>\n", "").replace("    </ul>\n", ""), String.raw`Expected page HTML to match /<ul\b[^>]*>[\s\S]*<li\b`],
+    ["get-parameters", "no fallback for a missing name", "E", (c) => c.replace('$name = "guest";', '$name = "stranger";'), "Expected page text to match /Hello, guest!/im."],
+    ["post-forms", "an exclamation mark after the name is required", "E", (c) => c.replace(' : "friend") ?>!</p>', ' : "friend") ?>.</p>'), "Expected page text to match /Thanks, Ada!/im."],
+    ["validating-input", "the whole-number message where the age rule belongs", "E", (c) => c.replace("You must be 18 or over to sign up.", "You are too young to sign up."), "Expected page text to match /18 or over/im."],
+    ["escaping-output", "escaped into a variable, printed raw", "E", (c) => c.replace('<p><?= htmlspecialchars($comment, ENT_QUOTES, "UTF-8") ?></p>', '<?php $safe = htmlspecialchars($comment, ENT_QUOTES, "UTF-8"); ?>\n    ' + RAW_COMMENT), "Expected page HTML to match /&lt;script&gt;/i."],
+    ["escaping-output", "printed both escaped and raw", "E", (c) => c.replace("    <p><a href", "    " + RAW_COMMENT + "\n    <p><a href"), "Found /<script>alert\\('xss'\\)<\\/script>/i in the page HTML \u2014 that should not be there."],
+    ["escaping-output", "\"Comment\" met by the heading alone", "E", (c) => c.replace("<title>Comments</title>", "<title>Notes</title>"), "pass"],
+    ["form-controls", "a full stop before Plan", "E", (c) => c.replace('" · Plan: "', '" . Plan: "'), "Expected page text to match /Topics: php, sql · Plan: pro/im."],
+    ["sticky-forms", "value attributes in single quotes", "E", (c) => c.replace(`value="<?= htmlspecialchars($name) ?>"`, `value='<?= htmlspecialchars($name) ?>'`), 'Expected page HTML to match /value="Ada"/i.'],
+    ["sticky-forms", "a long echo tag", "E", (c) => c.replace(`value="<?= htmlspecialchars($name) ?>"`, `value="<?php echo htmlspecialchars($name); ?>"`), String.raw`Expected code to match /value\s*=\s*["']<\?=\s*htmlspecialchars\s*\(\s*\$name`],
+    ["sticky-forms", "the longer three-argument call", "E", (c) => c.replace(`htmlspecialchars($name)`, `htmlspecialchars($name, ENT_QUOTES, "UTF-8")`), String.raw`Expected code to match /value\s*=\s*["']<\?=\s*htmlspecialchars\s*\(\s*\$name`],
+    ["file-uploads", "no is_uploaded_file check", "E", (c) => c.replace("} elseif (!is_uploaded_file($file[\"tmp_name\"])) {\n            $message = \"That file did not arrive as an upload.\";\n", ""), String.raw`Expected code to match /is_uploaded_file\s*\(/.`],
+    ["contact-form-project", "\"Thanks, Ada!\" meets \"Thanks, Ada.\"", "E", (c) => c.replace(' : "friend") ?>. Your message', ' : "friend") ?>! Your message'), "pass"],
+    ["contact-form-project", "the consent rule left out", "E", (c) => c.replace('$errors[] = "Please tick the box to agree to be contacted.";', ""), "Expected page text to match /agree to be contacted/im."],
+    ["contact-form-project", "no message for an empty name", "E", (c) => c.replace('$errors[] = "Please enter a name.";', ""), "Expected page text to match /Please enter a name/im."],
+  ],
+});
