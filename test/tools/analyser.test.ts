@@ -89,6 +89,12 @@ const reported: Case[] = [
   ["an object of the wrong class, by the class of new",
     strict("class Cat {}", "class Dog {}", "function feed(Cat $cat): void {}", "feed(new Dog());"),
     [[6, "Parameter #1 $cat of function feed() expects Cat, Dog given."]]],
+  ["classes that no object can be at once",
+    strict("interface Shape {}", "class Animal {}", "final class Cat extends Animal {}", "class Order {}",
+      "function a(Cat $c): Shape { return $c; }", "function b(Animal $a): Order { return $a; }",
+      "function c(): Shape { return new Order(); }"),
+    [[7, "Function a() should return Shape but returns Cat."], [8, "Function b() should return Order but returns Animal."],
+      [9, "Function c() should return Shape but returns Order."]]],
 
   // undefined methods
   ["an undefined method on $this",
@@ -178,6 +184,10 @@ const silent: Case[] = [
       "function shape(): Shape { return new Square(); }", "function area(Base $b): float { return $b->area(); }",
       "enum Suit: string { case Hearts = 'h'; }", "function suit(Suit $s): string { return $s->value; }",
       "suit(Suit::Hearts);", "suit(Suit::from('h'));", "echo count(Suit::cases());"), []],
+  ["a parameter's class whose subclasses may be what is declared",
+    strict("interface Shape {}", "interface Named {}", "class Animal {}", "class Dog extends Animal {}",
+      "function a(Animal $a): Dog { return $a; }", "function b(Animal $a): Shape { return $a; }",
+      "function c(Shape $s): Named { return $s; }", "function d(Shape $s): Dog { return $s; }"), []],
   ["methods from traits, parents, interfaces and __call",
     strict("trait Greets { public function hello(): string { return 'hi'; } }",
       "class Person { use Greets; }", "final class Child extends Person {", "    public function both(): string { return $this->hello(); }", "}",

@@ -203,7 +203,7 @@ final class Calls
             };
             if ($refusal !== null) {
                 $this->rules->report(Rules::LEVEL_SYMBOLS, $s, $e, $refusal);
-                return ['C:' . $shown];
+                return null;
             }
         }
         if (!$late && $record !== null) {
@@ -217,7 +217,7 @@ final class Calls
                 $this->rules->report(Rules::LEVEL_SYMBOLS, $s, $e, "Class $shown does not have a constructor and must be instantiated without any parameters.");
             }
         }
-        return ['C:' . $shown];
+        return [($late ? 'C:' : 'E:') . $shown];
     }
 
     /** @return list<string>|null */
@@ -248,7 +248,7 @@ final class Calls
         }
         $record = $this->symbols->userClass($class);
         if ($record !== null && $record['kind'] === 'enum' && isset($record['cases'][$constant])) {
-            return ['C:' . $record['name']];
+            return ['E:' . $record['name']];
         }
         return null;
     }

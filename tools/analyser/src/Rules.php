@@ -400,7 +400,7 @@ final class Rules
                 return $inner !== null && self::allObjects($inner) ? $inner : null;
             case $e instanceof Expr\Closure:
                 $this->checkClosure($e, $s);
-                return ['C:Closure'];
+                return ['E:Closure'];
             case $e instanceof Expr\ArrowFunction:
                 $this->checkBody([], $e->params, $e->returnType, 'Anonymous function', $s, $s->class, $s->parent, null, false, $s->vars, $e->expr);
                 foreach ($e->params as $param) {
@@ -408,7 +408,7 @@ final class Rules
                         $this->infer($param->default, $s);
                     }
                 }
-                return ['C:Closure'];
+                return ['E:Closure'];
             case $e instanceof Expr\New_:
                 if ($e->class instanceof Stmt\Class_) {
                     $this->calls->argumentTypes($e, $s);
@@ -448,7 +448,7 @@ final class Rules
     private static function allObjects(array $atoms): bool
     {
         foreach ($atoms as $atom) {
-            if ($atom !== 'object' && !str_starts_with($atom, 'C:')) {
+            if ($atom !== 'object' && !Types::isClass($atom)) {
                 return false;
             }
         }
@@ -561,23 +561,55 @@ final class Rules
             case 'object':
                 return $has('object', 'callable', 'iterable') || self::anyClass($declared) || (!$strict && $has('string'));
         }
-        if (!str_starts_with($atom, 'C:')) {
+        if (!Types::isClass($atom)) {
             return true;
         }
         $class = substr($atom, 2);
+        $exact = str_starts_with($atom, 'E:');
         if ($has('object', 'callable')) {
             return true;
         }
-        if ($has('iterable') && $this->symbols->instanceOf($class, 'Traversable') !== false) {
+        if ($has('iterable') && $this->maybeInstance($class, 'Traversable', $exact)) {
             return true;
         }
-        if (!$strict && $has('string') && $this->symbols->instanceOf($class, 'Stringable') !== false) {
+        if (!$strict && $has('string') && $this->maybeInstance($class, 'Stringable', $exact)) {
             return true;
         }
         foreach ($declared as $want) {
-            if (str_starts_with($want, 'C:') && $this->symbols->instanceOf($class, substr($want, 2)) !== false) {
+            if (str_starts_with($want, 'C:') && $this->maybeInstance($class, substr($want, 2), $exact)) {
                 return true;
             }
+        }
+        return false;
+    }
+
+    /**
+     * Could a value known as an instance of $class (exactly, or of some subclass)
+     * be an instance of $want? A subclass may add an interface or be the wanted
+     * subclass itself, unless the classes rule that out.
+     */
+    private function maybeInstance(string $class, string $want, bool $exact): bool
+    {
+        if ($this->symbols->instanceOf($class, $want) !== false) {
+            return true;
+        }
+        if ($exact) {
+            return false;
+        }
+        if ($this->symbols->instanceOf($want, $class) !== false) {
+            return true;
+        }
+        $have = $this->symbols->shape($class);
+        $wanted = $this->symbols->shape($want);
+        if ($have === null || $wanted === null) {
+            return true;
+        }
+        // two classes share an instance only along one line of parents
+        if ($have === 'interface') {
+            return $wanted !== 'final';
+        }
+        if ($wanted === 'interface') {
+            return $have !== 'final';
         }
         return false;
     }
@@ -586,7 +618,7 @@ final class Rules
     private static function anyClass(array $atoms): bool
     {
         foreach ($atoms as $atom) {
-            if (str_starts_with($atom, 'C:')) {
+            if (Types::isClass($atom)) {
                 return true;
             }
         }

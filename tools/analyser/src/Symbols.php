@@ -158,6 +158,7 @@ final class Symbols
             'name' => $node->namespacedName->toString(),
             'kind' => $kind,
             'abstract' => $node instanceof Stmt\Class_ && $node->isAbstract(),
+            'final' => ($node instanceof Stmt\Class_ && $node->isFinal()) || $node instanceof Stmt\Enum_,
             'parent' => $parent,
             'interfaces' => $interfaces,
             'traits' => $traits,
@@ -334,6 +335,31 @@ final class Symbols
             $open = $open || $found === null;
         }
         return $open ? null : false;
+    }
+
+    /** "interface", "final" (no subclasses), "class", or null when the class is not known. */
+    public function shape(string $class): ?string
+    {
+        $record = $this->userClass($class);
+        if ($record !== null) {
+            return match (true) {
+                $record['kind'] === 'interface' => 'interface',
+                $record['final'] => 'final',
+                $record['kind'] === 'trait' => null,
+                default => 'class',
+            };
+        }
+        $internal = $this->internalClass($class);
+        if ($internal === null) {
+            return null;
+        }
+        $reflection = new \ReflectionClass($internal);
+        return match (true) {
+            $reflection->isInterface() => 'interface',
+            $reflection->isFinal() || $reflection->isEnum() => 'final',
+            $reflection->isTrait() => null,
+            default => 'class',
+        };
     }
 
     /**

@@ -9,8 +9,9 @@ use PhpParser\Node;
 /**
  * Types are small sets of atoms: "int", "float", "string", "bool", "null", "array",
  * "object" (some object), "iterable", "callable", "mixed", "void", "never", and
- * "C:Name" for an instance of class Name (or of a subclass). A type that cannot be
- * known is null: every rule stays silent on null.
+ * "C:Name" for an instance of class Name or of a subclass, "E:Name" for an instance
+ * of exactly that class (what `new Name` gives). A type that cannot be known is
+ * null: every rule stays silent on null.
  *
  * Declared types may hold the placeholders "S:self", "S:static" and "S:parent" until
  * the class they refer to is known (trait methods, inherited methods).
@@ -132,7 +133,7 @@ final class Types
         }
         $seen = [];
         foreach ([...$a, ...$b] as $atom) {
-            $key = str_starts_with($atom, 'C:') ? strtolower($atom) : $atom;
+            $key = self::isClass($atom) ? strtolower($atom) : $atom;
             $seen[$key] ??= $atom;
         }
         return array_values($seen);
@@ -162,11 +163,17 @@ final class Types
         return $atoms !== [];
     }
 
+    /** An instance of a class, exact or not. */
+    public static function isClass(string $atom): bool
+    {
+        return str_starts_with($atom, 'C:') || str_starts_with($atom, 'E:');
+    }
+
     /** The one class of a type like "Foo" or "Foo|null", else null. */
     public static function singleClass(?array $atoms): ?string
     {
         $rest = self::withoutNull($atoms);
-        if ($rest === null || count($rest) !== 1 || !str_starts_with($rest[0], 'C:')) {
+        if ($rest === null || count($rest) !== 1 || !self::isClass($rest[0])) {
             return null;
         }
         return substr($rest[0], 2);
@@ -182,7 +189,7 @@ final class Types
                 $hasNull = true;
                 continue;
             }
-            $names[] = str_starts_with($atom, 'C:') ? substr($atom, 2) : (str_starts_with($atom, 'S:') ? substr($atom, 2) : $atom);
+            $names[] = self::isClass($atom) || str_starts_with($atom, 'S:') ? substr($atom, 2) : $atom;
         }
         if ($hasNull) {
             $names[] = 'null';
