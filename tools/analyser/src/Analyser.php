@@ -25,6 +25,9 @@ final class Analyser
 
     private Parser $parser;
 
+    /** Source bytes whose trees are kept between the two passes. */
+    private const KEEP_BYTES = 4 * 1024 * 1024;
+
     public function __construct(private readonly int $level)
     {
         $this->parser = (new ParserFactory())->createForVersion(PhpVersion::fromComponents(8, 4));
@@ -41,13 +44,24 @@ final class Analyser
         });
         $symbols = new Symbols();
         $parsed = [];
+        $kept = 0;
         foreach ($files as $path) {
-            $parsed[] = $this->parse($path, $symbols);
+            $file = $this->parse($path, $symbols);
+            // big trees are parsed again for the second pass rather than all held at once
+            $kept += $file['size'];
+            if ($kept > self::KEEP_BYTES && $file['ast'] !== null) {
+                $file['ast'] = [];
+                $file['again'] = true;
+            }
+            $parsed[] = $file;
         }
         $rules = new Rules($symbols, $this->level, function (string $path, int $line, string $message): void {
             $this->findings[] = [$path, $line, $message];
         });
         foreach ($parsed as $file) {
+            if ($file['again'] ?? false) {
+                $file = $this->parse($file['path'], new Symbols(), false);
+            }
             if ($file['ast'] === null) {
                 continue;
             }
@@ -60,14 +74,15 @@ final class Analyser
         return ['findings' => $this->sorted($files), 'files' => count($files)];
     }
 
-    /** @return array{path: string, ast: list<Node>|null, strict: bool} */
-    private function parse(string $path, Symbols $symbols): array
+    /** @return array{path: string, ast: list<Node>|null, strict: bool, size: int} */
+    private function parse(string $path, Symbols $symbols, bool $first = true): array
     {
         $code = @file_get_contents($path);
         if ($code === false) {
             $this->findings[] = [$path, 0, 'This file could not be read.'];
-            return ['path' => $path, 'ast' => null, 'strict' => false];
+            return ['path' => $path, 'ast' => null, 'strict' => false, 'size' => 0];
         }
+        $size = strlen($code);
         try {
             $errors = new ErrorHandler\Collecting();
             $ast = $this->parser->parse($code, $errors) ?? [];
@@ -75,14 +90,16 @@ final class Analyser
             // the recovered tree still declares names for the other files; its bodies are not judged
             $symbols->collect($ast, $path);
             if ($errors->hasErrors()) {
-                $first = $errors->getErrors()[0];
-                $this->findings[] = [$path, max(0, $first->getStartLine()), self::syntaxMessage($first)];
-                return ['path' => $path, 'ast' => null, 'strict' => false];
+                $error = $errors->getErrors()[0];
+                if ($first) {
+                    $this->findings[] = [$path, max(0, $error->getStartLine()), self::syntaxMessage($error)];
+                }
+                return ['path' => $path, 'ast' => null, 'strict' => false, 'size' => $size];
             }
-            return ['path' => $path, 'ast' => $ast, 'strict' => self::declaresStrictTypes($ast)];
+            return ['path' => $path, 'ast' => $ast, 'strict' => self::declaresStrictTypes($ast), 'size' => $size];
         } catch (\Throwable $e) {
             $this->internalError($path, $e);
-            return ['path' => $path, 'ast' => null, 'strict' => false];
+            return ['path' => $path, 'ast' => null, 'strict' => false, 'size' => $size];
         }
     }
 

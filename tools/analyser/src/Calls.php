@@ -57,6 +57,9 @@ final class Calls
         }
         foreach (self::functionCandidates($e->name) as $candidate) {
             $user = $this->symbols->functions[strtolower($candidate)] ?? null;
+            if ($e->isFirstClassCallable() && ($user !== null || $this->symbols->internalFunction($candidate))) {
+                return ['E:Closure'];
+            }
             if ($user !== null) {
                 $this->checkArguments($e, $user, $args, $s, null, null, null, [
                     'title' => "Function {$user['name']}()",
@@ -89,7 +92,7 @@ final class Calls
         }
         $class = Types::singleClass($receiver);
         if ($class === null) {
-            return null;
+            return $e->isFirstClassCallable() ? ['E:Closure'] : null;
         }
         $method = $e->name->toString();
         $onThis = $e->var instanceof Expr\Variable && $e->var->name === 'this';
@@ -103,6 +106,9 @@ final class Calls
             return null;
         }
         $type = $this->calledMethod($e, $found, $class, $args, $s, false);
+        if ($e->isFirstClassCallable()) {
+            return ['E:Closure'];
+        }
         return $e instanceof Expr\NullsafeMethodCall ? Types::union($type, ['null']) : $type;
     }
 
@@ -140,7 +146,8 @@ final class Calls
             }
             return null;
         }
-        return $this->calledMethod($e, $found, $class, $args, $s, true);
+        $type = $this->calledMethod($e, $found, $class, $args, $s, true);
+        return $e->isFirstClassCallable() ? ['E:Closure'] : $type;
     }
 
     /**

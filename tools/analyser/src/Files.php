@@ -13,7 +13,7 @@ final class Files
      * reached twice is analysed once.
      *
      * @param list<string> $targets
-     * @param \Closure(string, string): void $missing
+     * @param \Closure(string, string): void $missing told of a path that is missing or cannot be read
      * @return list<string> paths as the learner would write them, relative when the target was
      */
     public static function expand(array $targets, \Closure $missing): array
@@ -28,7 +28,7 @@ final class Files
             if (is_file($path)) {
                 $found = [$path];
             } elseif (is_dir($path)) {
-                $found = self::phpFilesBelow($path);
+                $found = self::phpFilesBelow($path, $missing);
             } else {
                 $missing($path, "Path $path does not exist.");
                 continue;
@@ -45,10 +45,11 @@ final class Files
     }
 
     /** @return list<string> */
-    private static function phpFilesBelow(string $dir): array
+    private static function phpFilesBelow(string $dir, \Closure $unreadable): array
     {
         $entries = @scandir($dir);
         if ($entries === false) {
+            $unreadable($dir, 'This folder could not be read.');
             return [];
         }
         $out = [];
@@ -59,7 +60,7 @@ final class Files
             $path = ($dir === '/' ? '' : $dir) . '/' . $entry;
             if (is_dir($path)) {
                 if (!is_link($path)) {
-                    array_push($out, ...self::phpFilesBelow($path));
+                    array_push($out, ...self::phpFilesBelow($path, $unreadable));
                 }
             } elseif (str_ends_with($entry, '.php') && is_file($path)) {
                 $out[] = $path;

@@ -152,6 +152,13 @@ final class VariableScan
         }
     }
 
+    private function markArguments(Expr\CallLike $call): void
+    {
+        foreach ($call->getArgs() as $arg) {
+            $this->mark($arg->value);
+        }
+    }
+
     private function callArguments(Expr\CallLike $call): void
     {
         $params = null;
@@ -161,12 +168,11 @@ final class VariableScan
             if (in_array($name, ['extract', 'get_defined_vars', 'parse_str', 'mb_parse_str'], true)) {
                 $this->dynamic = true;
             }
-            if (in_array($name, ['is_a', 'is_subclass_of', 'method_exists', 'property_exists', 'is_callable', 'get_class', 'assert'], true)) {
-                foreach ($call->args as $arg) {
-                    if ($arg instanceof Node\Arg) {
-                        $this->mark($arg->value);
-                    }
-                }
+            if (in_array($name, ['is_a', 'is_subclass_of', 'method_exists', 'property_exists', 'is_callable', 'get_class'], true)) {
+                $this->markArguments($call);
+            }
+            if (str_contains($name, 'assert')) {
+                $this->markArguments($call);
             }
             $params = $this->functionParams($call->name);
             if ($params === null) {
@@ -189,6 +195,11 @@ final class VariableScan
                     };
                 }
             }
+        }
+        // assertion helpers (Type::assertInstanceOf($x), assertIsString($x)) narrow what they are given
+        if (($call instanceof Expr\StaticCall || $call instanceof Expr\MethodCall || $call instanceof Expr\NullsafeMethodCall)
+            && $call->name instanceof Node\Identifier && str_contains($call->name->toLowerString(), 'assert')) {
+            $this->markArguments($call);
         }
         foreach ($call->getArgs() as $i => $arg) {
             $named = $arg->name?->toString();
