@@ -1,0 +1,238 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { checkRun } from "../../app/lib/checker.js";
+import { getLastCliDir } from "../../app/lib/php-runner.js";
+import { inspectFolder } from "../../app/lib/runner/db-inspect.js";
+import { COURSE_MILESTONES, COURSE_SKILLS, PART_REVIEWS } from "../../app/renderer/course.js";
+import type { CheckSpec, Lesson, RequestStep } from "../../app/renderer/lesson-types.js";
+import "../../app/renderer/lessons-p6.js";
+import { auditCourse } from "../../scripts/audit/audit.js";
+import { lessonRecordProblems } from "../../scripts/audit/data-rules.js";
+import { loadEngine } from "../../scripts/audit/runtime.js";
+import { judgeCli, partLessons, promptLines, recordProblems, type Edit } from "./lesson-harness.js";
+import { judgeWeb, runPage, uncleanLines } from "./web-lesson-harness.js";
+
+const PART = "Part 6 — Databases with PDO & SQLite";
+const lessons = partLessons(PART);
+const byId = (id: string): Lesson => {
+  const found = lessons.find((l) => l.id === id);
+  if (!found) throw new Error(`no lesson ${id}`);
+  return found;
+};
+const judge = (lesson: Lesson, code: string) => (lesson.check.mode === "web" ? judgeWeb(lesson, code) : judgeCli(lesson, code));
+
+const RECORD_KEYS = ["id", "part", "title", "badge", "minutes", "objectives", "skills", "body", "starter", "example", "hint", "mode", "check"];
+
+/** id, title, badge, minutes, mode, number of prompt lines */
+const TABLE: [string, string, string, number, "cli" | "web", number][] = [
+  ["sql-basics", "SQL Basics", "Beginner", 20, "cli", 4],
+  ["pdo-connect", "Connecting with PDO", "Core", 18, "cli", 3],
+  ["create-table", "Schema: Tables & Constraints", "Core", 20, "cli", 4],
+  ["prepared-insert", "Inserts with Prepared Statements", "Core", 18, "cli", 3],
+  ["select-fetch", "Selecting & Fetching Rows", "Core", 20, "cli", 2],
+  ["update-delete", "Updating & Deleting Rows", "Core", 18, "cli", 4],
+  ["where-order-limit", "Filtering, Sorting & Limiting", "Core", 20, "cli", 3],
+  ["joins", "Joins & Relationships", "Advanced", 25, "cli", 3],
+  ["crud-project", "Project: Notes App with CRUD", "Project", 35, "web", 3],
+];
+
+const STARTER_FAILS: [string, string][] = [
+  ["sql-basics", "Expected code to match /CREATE\\s+TABLE/i."],
+  ["pdo-connect", "Expected code to match /new\\s+PDO\\s*\\(\\s*['\"]sqlite:/."],
+  ["create-table", "Expected code to match /CREATE\\s+TABLE/i."],
+  ["prepared-insert", "Expected code to match /prepare\\s*\\(\\s*['\"]INSERT\\s+INTO/i."],
+  ["select-fetch", "Expected code to match /fetchAll\\s*\\(/."],
+  ["update-delete", "Expected code to match /UPDATE\\s+products\\s+SET/i."],
+  ["where-order-limit", "Expected code to match /WHERE\\s+price\\s*<=\\s*\\?/i."],
+  ["joins", "Expected code to match /JOIN\\s+orders/i."],
+  ["crud-project", "Expected code to match /prepare\\s*\\(\\s*['\"]INSERT\\s+INTO/i."],
+];
+
+const WHERE_RULE = "Expected code to match /WHERE\\s+price\\s*<=\\s*\\?/i.";
+const CONNECT_ONLY: Edit = (c) => c.replace("    // Your connection goes here.\n", '    $pdo = new PDO("sqlite:" . __DIR__ . "/app.db");\n');
+const WITHOUT_CREATED_AT: Edit = (c) => c.replace(",\n    created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP", "");
+const POST_REDIRECT = '$insert->execute([$text]);\n        header("Location: /");\n        exit;\n';
+
+/** lesson, what changes, from the example (E) or the starter (S), the edit, "pass" or the message's start */
+const EDGES: [string, string, "E" | "S", Edit, string][] = [
+  ["sql-basics", "tables made with IF NOT EXISTS", "E", (c) => c.replace("CREATE TABLE books", "CREATE TABLE IF NOT EXISTS books"), "pass"],
+  ["sql-basics", "the count line printed first", "E", (c) => c.replace("$rows = $pdo", 'echo "2 books" . PHP_EOL;\n$rows = $pdo').replace('echo count($rows) . " books" . PHP_EOL;\n', ""), "pass"],
+  ["sql-basics", "the column list spread over lines", "E", (c) => c.replace("SELECT title, price FROM", "SELECT\n    title,\n    price\n    FROM"), "Expected code to match /SELECT\\s+.+\\s+FROM/i."],
+  ["pdo-connect", "only a correct new PDO line added", "S", CONNECT_ONLY, "Expected output to match /Connected to SQLite 3\\.\\d/."],
+  ["pdo-connect", "single quotes around the DSN", "E", (c) => c.replace('new PDO("sqlite:" . __DIR__ . "/app.db"', "new PDO('sqlite:' . __DIR__ . '/app.db'"), "pass"],
+  ["pdo-connect", "a DSN held in a variable", "E", (c) => c.replace('$pdo = new PDO("sqlite:" . __DIR__ . "/app.db"', '$dsn = "sqlite:" . __DIR__ . "/app.db";\n    $pdo = new PDO($dsn'), "Expected code to match /new\\s+PDO"],
+  ["create-table", "only the four columns of the prompt", "E", WITHOUT_CREATED_AT, "Expected output to match /Columns: id, name, price, stock, created_at/."],
+  ["create-table", "a product with a negative price", "E", (c) => c.replace('["Desk lamp", 22.00, 3]', '["Desk lamp", -22.00, 3]'), "PHP reported: PHP Fatal error:  Uncaught PDOException: SQLSTATE[23000]: Integrity constraint violation: 19 CHECK constraint failed"],
+  ["prepared-insert", "named placeholders", "E", (c) => c.replace("VALUES (?, ?)", "VALUES (:name, :price)").replace("execute([$name, $price])", 'execute(["name" => $name, "price" => $price])'), "pass"],
+  ["prepared-insert", "without the new id lines", "E", (c) => c.replace('    echo "New id: " . $pdo->lastInsertId() . PHP_EOL;\n', ""), "Expected output to match /New id: 1/."],
+  ["select-fetch", "cheapest first", "E", (c) => c.replace("ORDER BY price DESC", "ORDER BY price"), "pass"],
+  ["select-fetch", "a misspelt column", "E", (c) => c.replace("SELECT name, price", "SELECT name, prize"), "PHP reported: PHP Fatal error:  Uncaught PDOException: SQLSTATE[HY000]: General error: 1 no such column: prize"],
+  ["update-delete", "the UPDATE without its WHERE", "E", (c) => c.replace("SET price = ? WHERE id = ?\");\n$update->execute([19.99, 1]);", "SET price = ?\");\n$update->execute([19.99]);"), "Expected output to match /Updated: 1/."],
+  ["where-order-limit", "a named placeholder in the WHERE clause", "E", (c) => c.replace("WHERE price <= ?", "WHERE price <= :max").replace("execute([20.00])", 'execute(["max" => 20.00])'), WHERE_RULE],
+  ["where-order-limit", "the limit written into the SQL", "E", (c) => c.replace("WHERE price <= ?", "WHERE price <= 20").replace("execute([20.00])", "execute()"), WHERE_RULE],
+  ["where-order-limit", "the product lines without the count line", "E", (c) => c.replace(/\/\/ The wildcards[^]*$/, ""), 'Expected output to match /Names containing "a": 2/.'],
+  ["where-order-limit", "a search in lower case only", "E", (c) => c.replace('["%a%"]', '["%A%"]'), "pass"],
+  ["joins", "the plural after the count 1", "E", (c) => c.replace('$count === 1 ? "order" : "orders"', '"orders"'), "Expected output to match /Grace: 1 order, £15\\.00/."],
+  ["joins", "INNER JOIN for the same report", "E", (c) => c.replace("LEFT JOIN orders", "INNER JOIN orders"), "pass"],
+  ["joins", "an order for a customer who does not exist", "E", (c) => c.replace("(2, 15.00)", "(3, 15.00)"), "PHP reported: PHP Fatal error:  Uncaught PDOException: SQLSTATE[23000]: Integrity constraint violation: 19 FOREIGN KEY constraint failed"],
+  ["crud-project", "a page that does not delete", "E", (c) => c.replace('    $delete->execute([(int) $_GET["delete"]]);\n', ""), "Found /Buy milk/im in the page text — that should not be there."],
+  ["crud-project", "a page that keeps no notes", "E", (c) => c.replace("$insert->execute([$text]);\n", ""), "Expected page text to match /Buy milk/im."],
+  ["crud-project", "notes listed without escaping", "E", (c) => c.replace('htmlspecialchars($note["body"])', '$note["body"]'), "pass"],
+  ["crud-project", "a POST answered with the list instead of a redirect", "E", (c) => c.replace(POST_REDIRECT, "$insert->execute([$text]);\n"), "pass"],
+  ["crud-project", "a call to a function that does not exist", "E", (c) => c.replace("<h1>Notes</h1>", "<h1><?= heading() ?></h1>"), "PHP error: Fatal error: Uncaught Error: Call to undefined function heading()"],
+];
+
+describe(`${PART}: records`, () => {
+  const skillIds = new Set(COURSE_SKILLS.map((s) => s.id));
+
+  it("holds its nine lessons in course order", () => {
+    expect(lessons.map((l) => l.id)).toEqual(TABLE.map((row) => row[0]));
+  });
+
+  it.each(TABLE)("%s carries the values of its row and keeps the text rules", (id, title, badge, minutes, mode, prompts) => {
+    const lesson = byId(id);
+    expect(lesson).toMatchObject({ title, badge, minutes, mode, part: PART });
+    expect(lesson.check.mode).toBe(mode);
+    expect(Object.keys(lesson).sort()).toEqual([...RECORD_KEYS].sort());
+    expect(Object.keys(lesson.check).sort()).toEqual(["mode", "source", mode === "web" ? "sequence" : "expect"].sort());
+    expect(promptLines(lesson.starter)).toHaveLength(prompts);
+    expect(recordProblems(lesson)).toEqual([]);
+    expect(lessonRecordProblems(lesson, skillIds)).toEqual([]);
+  });
+
+  it("opens every database file beside the script, with exceptions on", () => {
+    const files = ["books.db", "app.db", "shop.db", "shop.db", "shop.db", "shop.db", "shop.db", "shop.db", "notes.db"];
+    lessons.forEach((lesson, i) => {
+      expect(lesson.example).toContain(`new PDO("sqlite:" . __DIR__ . "/${files[i]}"`);
+      expect(lesson.example).toContain("PDO::ATTR_ERRMODE => PDO::ERRMODE_EXCEPTION");
+      if (i > 0) expect(lesson.example, lesson.id).toContain("PDO::ATTR_DEFAULT_FETCH_MODE => PDO::FETCH_ASSOC");
+      if (lesson.id !== "pdo-connect") expect(lesson.starter.split("//")[0]).toContain(`/${files[i]}"`);
+    });
+  });
+
+  it("asks the web project for three requests with plain-text expectations", () => {
+    const steps = byId("crud-project").check.sequence as RequestStep[];
+    expect(steps.map((s) => [s.method, s.path])).toEqual([["POST", "/"], ["POST", "/"], ["GET", "/?delete=1"]]);
+    for (const step of steps) {
+      expect(Object.keys(step).every((k) => ["method", "path", "form", "expect", "reject"].includes(k))).toBe(true);
+      for (const p of [...(step.expect ?? []), ...(step.reject ?? [])]) expect(typeof p).toBe("string");
+    }
+    // The second note's text, matched literally.
+    expect(new RegExp(steps[1].expect![0] as string, "im").test("'); DROP TABLE notes; --")).toBe(true);
+  });
+
+  it("reports a step pattern that no longer compiles, which the checker alone would skip", async () => {
+    const lesson = byId("crud-project");
+    const steps = structuredClone(lesson.check.sequence!);
+    steps[1].expect = ["'); DROP TABLE notes; --", "Buy milk"];
+    const broken: Lesson = { ...lesson, check: { ...lesson.check, sequence: steps } };
+    const problems = lessonRecordProblems(broken, new Set(COURSE_SKILLS.map((s) => s.id)));
+    expect(problems).toEqual([{ rule: "pattern", message: expect.stringContaining("step 2 expect: \"'); DROP TABLE notes; --\" does not compile") }]);
+    // The page below stores nothing, yet the broken rule is skipped and step 2 still passes on "Buy milk".
+    const result = await runPage(broken, lesson.example);
+    const verdict = checkRun(broken.check as Parameters<typeof checkRun>[0], lesson.example, result, {});
+    expect(verdict).toEqual({ ok: true });
+  });
+});
+
+describe(`${PART}: on the real runtime`, () => {
+  it.each(TABLE.map((row) => row[0]))("%s: the worked example passes its own check, twice", async (id) => {
+    const lesson = byId(id);
+    expect(await judge(lesson, lesson.example)).toEqual({ ok: true });
+    expect(await judge(lesson, lesson.example)).toEqual({ ok: true });
+  });
+
+  it.each(STARTER_FAILS)("%s: the unchanged starter fails with its first unmet rule", async (id, message) => {
+    expect(await judge(byId(id), byId(id).starter)).toEqual({ ok: false, message });
+  });
+
+  it.each(EDGES)("%s, %s", async (id, _what, from, edit, outcome) => {
+    const lesson = byId(id);
+    const base = from === "E" ? lesson.example : lesson.starter;
+    const code = edit(base);
+    expect(code, "the edit changes nothing").not.toBe(base);
+    const verdict = await judge(lesson, code);
+    if (outcome === "pass") expect(verdict).toEqual({ ok: true });
+    else {
+      expect(verdict.ok).toBe(false);
+      expect(verdict.message?.startsWith(outcome), verdict.message).toBe(true);
+    }
+  });
+
+  it("the course audit finds nothing wrong with lessons 55 to 63", async () => {
+    const engine = await loadEngine();
+    const report = await auditCourse({ lessons, skills: COURSE_SKILLS, milestones: COURSE_MILESTONES, reviews: PART_REVIEWS }, { engine });
+    const rows = report.rows.filter((r) => r.number !== null);
+    expect(rows.map((r) => [r.name, r.problems])).toEqual(lessons.map((l) => [l.id, []]));
+  }, 120_000);
+});
+
+describe(`${PART}: what the Database view shows after a run`, () => {
+  afterAll(async () => {
+    const { cleanupLastCli } = await import("../../app/lib/php-runner.js");
+    await cleanupLastCli();
+  });
+
+  /** lesson, which code, then each file with its tables as "name(columns):rows" */
+  const VIEWS: [string, "example" | "starter", Record<string, string[]>][] = [
+    ["sql-basics", "example", { "books.db": ["books(id,title,price):2"] }],
+    ["sql-basics", "starter", { "books.db": [] }],
+    ["pdo-connect", "example", { "app.db": [] }],
+    ["pdo-connect", "starter", {}],
+    ["create-table", "example", { "shop.db": ["products(id,name,price,stock,created_at):2"] }],
+    ["create-table", "starter", { "shop.db": [] }],
+    ["prepared-insert", "example", { "shop.db": ["products(id,name,price):3"] }],
+    ["prepared-insert", "starter", { "shop.db": ["products(id,name,price):0"] }],
+    ["select-fetch", "example", { "shop.db": ["products(id,name,price):2"] }],
+    ["update-delete", "example", { "shop.db": ["products(id,name,price):1"] }],
+    ["update-delete", "starter", { "shop.db": ["products(id,name,price):2"] }],
+    ["where-order-limit", "example", { "shop.db": ["products(id,name,price):3"] }],
+    ["joins", "example", { "shop.db": ["customers(id,name):2", "orders(id,customer_id,total):3"] }],
+    ["joins", "starter", { "shop.db": ["customers(id,name):2", "orders(id,customer_id,total):3"] }],
+  ];
+
+  it.each(VIEWS)("%s, after the %s", async (id, variant, expected) => {
+    const lesson = byId(id);
+    await judgeCli(lesson, lesson[variant]);
+    const report = await inspectFolder(getLastCliDir());
+    const seen = Object.fromEntries((report.files ?? []).map((f) => [f.name, f.tables.map((t) => `${t.table}(${t.columns.join(",")}):${t.count}`)]));
+    expect(seen).toEqual(expected);
+  });
+
+  it("update-delete leaves product 1 at its new price", async () => {
+    const lesson = byId("update-delete");
+    await judgeCli(lesson, lesson.example);
+    const report = await inspectFolder(getLastCliDir());
+    expect(report.files?.[0].tables[0].rows).toEqual([{ id: 1, name: "Mug", price: 19.99 }]);
+  });
+});
+
+describe(`${PART}: the notes app beyond its check`, () => {
+  const notes = byId("crud-project");
+  const page = (steps: RequestStep[]) => judgeWeb(notes, notes.example, { mode: "web", sequence: steps } as CheckSpec);
+  const add = (note: string | string[]): RequestStep => ({ method: "POST", path: "/", form: { note } });
+
+  it.each([
+    ["a blank note is refused and nothing is stored", [{ ...add("   \n "), status: 200, expect: [/Write something first\./, /No notes yet\./] }]],
+    ["a note of 501 characters is refused", [{ ...add("£".repeat(501)), status: 200, expect: [/Keep notes under 500 characters\./, /No notes yet\./] }]],
+    ["a note of exactly 500 characters, counted as characters, is stored", [{ ...add("£".repeat(500)), status: 200, expect: [new RegExp(`^£{500} Delete$`, "m")], reject: [/Keep notes/] }]],
+    ["a note field sent as a list counts as empty", [{ ...add(["a", "b"]), status: 200, expect: [/Write something first\./] }]],
+    ["an added note redirects with 302 to the list", [{ ...add("Buy milk"), follow: false, status: 302, expectHeaders: { Location: "/" } }]],
+    ["a delete whose id is not a number deletes nothing and redirects", [
+      add("Buy milk"),
+      { method: "GET", path: "/?delete=abc", follow: false, status: 302, expectHeaders: { Location: "/" } },
+      { method: "GET", path: "/", expect: [/Buy milk/] },
+    ]],
+    ["notes are listed newest first, escaped, with their delete links", [
+      add("<b>bold</b> & more"),
+      { ...add("Second"), expect: [/Second Delete\s+<b>bold<\/b> & more Delete/], expectHtml: [/&lt;b&gt;bold&lt;\/b&gt; &amp; more/, /href="\?delete=2"/] },
+    ]],
+  ] as [string, RequestStep[]][])("%s", async (_what, steps) => {
+    expect(await page(steps)).toEqual({ ok: true });
+  });
+
+  it("runs clean: no warning, notice or deprecation in the server log", async () => {
+    const result = await runPage(notes, notes.example, [add("Buy milk"), add(""), { method: "GET", path: "/?delete=1" }, { method: "GET", path: "/?delete=x" }]);
+    expect(result.ok).toBe(true);
+    expect(uncleanLines(result.log)).toEqual([]);
+  });
+});
