@@ -1,15 +1,14 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { checkRun } from "../../app/lib/checker.js";
-import { getLastCliDir } from "../../app/lib/php-runner.js";
+import { cleanupLastCli, getLastCliDir, runWeb } from "../../app/lib/php-runner.js";
 import { inspectFolder } from "../../app/lib/runner/db-inspect.js";
 import { COURSE_MILESTONES, COURSE_SKILLS, PART_REVIEWS } from "../../app/renderer/course.js";
-import type { CheckSpec, Lesson, RequestStep } from "../../app/renderer/lesson-types.js";
+import type { Lesson, RequestStep } from "../../app/renderer/lesson-types.js";
 import "../../app/renderer/lessons-p6.js";
 import { auditCourse } from "../../scripts/audit/audit.js";
 import { lessonRecordProblems } from "../../scripts/audit/data-rules.js";
 import { loadEngine } from "../../scripts/audit/runtime.js";
-import { judgeCli, partLessons, promptLines, recordProblems, type Edit } from "./lesson-harness.js";
-import { judgeWeb, runPage, uncleanLines } from "./web-lesson-harness.js";
+import { describePart, judgeCli, partLessons, type Edit } from "./lesson-harness.js";
 
 const PART = "Part 6 — Databases with PDO & SQLite";
 const lessons = partLessons(PART);
@@ -18,22 +17,17 @@ const byId = (id: string): Lesson => {
   if (!found) throw new Error(`no lesson ${id}`);
   return found;
 };
-const judge = (lesson: Lesson, code: string) => (lesson.check.mode === "web" ? judgeWeb(lesson, code) : judgeCli(lesson, code));
 
-const RECORD_KEYS = ["id", "part", "title", "badge", "minutes", "objectives", "skills", "body", "starter", "example", "hint", "mode", "check"];
+/** Plays other steps against a page, as a web check would. */
+const runPage = (code: string, requests: RequestStep[]) => runWeb({ code, files: {}, requests });
+const judgePage = async (code: string, sequence: RequestStep[]) =>
+  checkRun({ mode: "web", sequence } as Parameters<typeof checkRun>[0], code, await runPage(code, sequence), {});
 
-/** id, title, badge, minutes, mode, number of prompt lines */
-const TABLE: [string, string, string, number, "cli" | "web", number][] = [
-  ["sql-basics", "SQL Basics", "Beginner", 20, "cli", 4],
-  ["pdo-connect", "Connecting with PDO", "Core", 18, "cli", 3],
-  ["create-table", "Schema: Tables & Constraints", "Core", 20, "cli", 4],
-  ["prepared-insert", "Inserts with Prepared Statements", "Core", 18, "cli", 3],
-  ["select-fetch", "Selecting & Fetching Rows", "Core", 20, "cli", 2],
-  ["update-delete", "Updating & Deleting Rows", "Core", 18, "cli", 4],
-  ["where-order-limit", "Filtering, Sorting & Limiting", "Core", 20, "cli", 3],
-  ["joins", "Joins & Relationships", "Advanced", 25, "cli", 3],
-  ["crud-project", "Project: Notes App with CRUD", "Project", 35, "web", 3],
-];
+const SKILLS: Record<string, string[]> = {
+  "sql-basics": ["sql"], "pdo-connect": ["pdo"], "create-table": ["sql"], "prepared-insert": ["pdo", "sql"],
+  "select-fetch": ["pdo", "sql"], "update-delete": ["pdo", "sql"], "where-order-limit": ["sql", "pdo"], joins: ["sql"],
+  "crud-project": ["projects", "pdo", "forms", "escaping"],
+};
 
 const STARTER_FAILS: [string, string][] = [
   ["sql-basics", "Expected code to match /CREATE\\s+TABLE/i."],
@@ -81,22 +75,28 @@ const EDGES: [string, string, "E" | "S", Edit, string][] = [
   ["crud-project", "a call to a function that does not exist", "E", (c) => c.replace("<h1>Notes</h1>", "<h1><?= heading() ?></h1>"), "PHP error: Fatal error: Uncaught Error: Call to undefined function heading()"],
 ];
 
-describe(`${PART}: records`, () => {
-  const skillIds = new Set(COURSE_SKILLS.map((s) => s.id));
+describePart(PART, {
+  table: [
+    ["sql-basics", "SQL Basics", "Beginner", 20, SKILLS["sql-basics"], 4],
+    ["pdo-connect", "Connecting with PDO", "Core", 18, SKILLS["pdo-connect"], 3],
+    ["create-table", "Schema: Tables & Constraints", "Core", 20, SKILLS["create-table"], 4],
+    ["prepared-insert", "Inserts with Prepared Statements", "Core", 18, SKILLS["prepared-insert"], 3],
+    ["select-fetch", "Selecting & Fetching Rows", "Core", 20, SKILLS["select-fetch"], 2],
+    ["update-delete", "Updating & Deleting Rows", "Core", 18, SKILLS["update-delete"], 4],
+    ["where-order-limit", "Filtering, Sorting & Limiting", "Core", 20, SKILLS["where-order-limit"], 3],
+    ["joins", "Joins & Relationships", "Advanced", 25, SKILLS.joins, 3],
+    ["crud-project", "Project: Notes App with CRUD", "Project", 35, SKILLS["crud-project"], 3, "web"],
+  ],
+  rejecting: [],
+  steps: { "crud-project": 3 },
+  starterFails: STARTER_FAILS,
+  edges: EDGES,
+});
 
-  it("holds its nine lessons in course order", () => {
-    expect(lessons.map((l) => l.id)).toEqual(TABLE.map((row) => row[0]));
-  });
-
-  it.each(TABLE)("%s carries the values of its row and keeps the text rules", (id, title, badge, minutes, mode, prompts) => {
-    const lesson = byId(id);
-    expect(lesson).toMatchObject({ title, badge, minutes, mode, part: PART });
-    expect(lesson.check.mode).toBe(mode);
-    expect(Object.keys(lesson).sort()).toEqual([...RECORD_KEYS].sort());
-    expect(Object.keys(lesson.check).sort()).toEqual(["mode", "source", mode === "web" ? "sequence" : "expect"].sort());
-    expect(promptLines(lesson.starter)).toHaveLength(prompts);
-    expect(recordProblems(lesson)).toEqual([]);
-    expect(lessonRecordProblems(lesson, skillIds)).toEqual([]);
+describe(`${PART}: records beyond the shared rules`, () => {
+  it("keeps every rule of the course audit", () => {
+    const skillIds = new Set(COURSE_SKILLS.map((s) => s.id));
+    expect(lessons.map((l) => [l.id, lessonRecordProblems(l, skillIds)])).toEqual(lessons.map((l) => [l.id, []]));
   });
 
   it("opens every database file beside the script, with exceptions on", () => {
@@ -127,38 +127,15 @@ describe(`${PART}: records`, () => {
     const broken: Lesson = { ...lesson, check: { ...lesson.check, sequence: steps } };
     const problems = lessonRecordProblems(broken, new Set(COURSE_SKILLS.map((s) => s.id)));
     expect(problems).toEqual([{ rule: "pattern", message: expect.stringContaining("step 2 expect: \"'); DROP TABLE notes; --\" does not compile") }]);
-    // The page below stores nothing, yet the broken rule is skipped and step 2 still passes on "Buy milk".
-    const result = await runPage(broken, lesson.example);
+    // The checker skips the broken rule silently, so only the audit can tell.
+    const result = await runPage(lesson.example, steps);
     const verdict = checkRun(broken.check as Parameters<typeof checkRun>[0], lesson.example, result, {});
     expect(verdict).toEqual({ ok: true });
   });
 });
 
-describe(`${PART}: on the real runtime`, () => {
-  it.each(TABLE.map((row) => row[0]))("%s: the worked example passes its own check, twice", async (id) => {
-    const lesson = byId(id);
-    expect(await judge(lesson, lesson.example)).toEqual({ ok: true });
-    expect(await judge(lesson, lesson.example)).toEqual({ ok: true });
-  });
-
-  it.each(STARTER_FAILS)("%s: the unchanged starter fails with its first unmet rule", async (id, message) => {
-    expect(await judge(byId(id), byId(id).starter)).toEqual({ ok: false, message });
-  });
-
-  it.each(EDGES)("%s, %s", async (id, _what, from, edit, outcome) => {
-    const lesson = byId(id);
-    const base = from === "E" ? lesson.example : lesson.starter;
-    const code = edit(base);
-    expect(code, "the edit changes nothing").not.toBe(base);
-    const verdict = await judge(lesson, code);
-    if (outcome === "pass") expect(verdict).toEqual({ ok: true });
-    else {
-      expect(verdict.ok).toBe(false);
-      expect(verdict.message?.startsWith(outcome), verdict.message).toBe(true);
-    }
-  });
-
-  it("the course audit finds nothing wrong with lessons 55 to 63", async () => {
+describe(`${PART}: the course audit`, () => {
+  it("finds nothing wrong with lessons 55 to 63", async () => {
     const engine = await loadEngine();
     const report = await auditCourse({ lessons, skills: COURSE_SKILLS, milestones: COURSE_MILESTONES, reviews: PART_REVIEWS }, { engine });
     const rows = report.rows.filter((r) => r.number !== null);
@@ -167,10 +144,7 @@ describe(`${PART}: on the real runtime`, () => {
 });
 
 describe(`${PART}: what the Database view shows after a run`, () => {
-  afterAll(async () => {
-    const { cleanupLastCli } = await import("../../app/lib/php-runner.js");
-    await cleanupLastCli();
-  });
+  afterAll(() => cleanupLastCli());
 
   /** lesson, which code, then each file with its tables as "name(columns):rows" */
   const VIEWS: [string, "example" | "starter", Record<string, string[]>][] = [
@@ -208,7 +182,7 @@ describe(`${PART}: what the Database view shows after a run`, () => {
 
 describe(`${PART}: the notes app beyond its check`, () => {
   const notes = byId("crud-project");
-  const page = (steps: RequestStep[]) => judgeWeb(notes, notes.example, { mode: "web", sequence: steps } as CheckSpec);
+  const page = (steps: RequestStep[]) => judgePage(notes.example, steps);
   const add = (note: string | string[]): RequestStep => ({ method: "POST", path: "/", form: { note } });
 
   it.each([
@@ -231,8 +205,8 @@ describe(`${PART}: the notes app beyond its check`, () => {
   });
 
   it("runs clean: no warning, notice or deprecation in the server log", async () => {
-    const result = await runPage(notes, notes.example, [add("Buy milk"), add(""), { method: "GET", path: "/?delete=1" }, { method: "GET", path: "/?delete=x" }]);
+    const result = await runPage(notes.example, [add("Buy milk"), add(""), { method: "GET", path: "/?delete=1" }, { method: "GET", path: "/?delete=x" }]);
     expect(result.ok).toBe(true);
-    expect(uncleanLines(result.log)).toEqual([]);
+    expect(result.log).not.toMatch(/Warning|Notice|Deprecated/i);
   });
 });
