@@ -19,7 +19,9 @@ if (!\is_file($parserAutoload)) {
 // Warnings inside the analyser are its own faults: surface them as exceptions that
 // the analysis reports per file, never as PHP's own messages in the output.
 \set_error_handler(static function (int $severity, string $message, string $file, int $line): bool {
-    if (($severity & (\E_DEPRECATED | \E_USER_DEPRECATED | \E_NOTICE | \E_USER_NOTICE)) !== 0) {
+    // silenced with @ (a file that cannot be read is reported by the caller), or harmless
+    if ((\error_reporting() & $severity) === 0
+        || ($severity & (\E_DEPRECATED | \E_USER_DEPRECATED | \E_NOTICE | \E_USER_NOTICE)) !== 0) {
         return true;
     }
     throw new \ErrorException($message, 0, $severity, $file, $line);

@@ -80,7 +80,11 @@ final class Symbols
         } elseif ($node instanceof Expr\FuncCall && $node->name instanceof Node\Name && !$node->isFirstClassCallable()) {
             $called = strtolower($node->name->getLast());
             $first = $node->args[0] ?? null;
-            if ($first instanceof Node\Arg && $first->value instanceof Node\Scalar\String_) {
+            if ($first instanceof Node\Arg && $first->value instanceof Expr\ClassConstFetch && $first->value->class instanceof Node\Name
+                && $first->value->name instanceof Node\Identifier && $first->value->name->toLowerString() === 'class'
+                && in_array($called, ['class_exists', 'interface_exists', 'trait_exists', 'enum_exists'], true)) {
+                $this->probedNames[strtolower($first->value->class->toString())] = true;
+            } elseif ($first instanceof Node\Arg && $first->value instanceof Node\Scalar\String_) {
                 $value = strtolower(ltrim($first->value->value, '\\'));
                 if ($called === 'define') {
                     $parts = explode('\\', $value);
