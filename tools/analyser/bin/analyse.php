@@ -29,7 +29,7 @@ if (!\is_file($parserAutoload)) {
 
 try {
     require $parserAutoload;
-    foreach (['Types', 'Constants', 'Operators', 'Symbols', 'VariableScan', 'Scope', 'Calls', 'Rules', 'Files', 'Analyser', 'Cli'] as $unit) {
+    foreach (['Types', 'Constants', 'Operators', 'Symbols', 'VariableScan', 'Scope', 'Acceptance', 'Calls', 'Rules', 'Files', 'Analyser', 'Cli'] as $unit) {
         require __DIR__ . "/../src/$unit.php";
     }
     exit(Cli::main(\array_slice($_SERVER['argv'] ?? [], 1)));

@@ -17,6 +17,7 @@ final class Calls
     public function __construct(
         private readonly Symbols $symbols,
         private readonly Rules $rules,
+        private readonly Acceptance $acceptance,
     ) {
     }
 
@@ -400,15 +401,13 @@ final class Calls
             return;
         }
         $declared = Types::resolve($param['type'], $self, $static, $parent);
-        if ($declared === null || !$this->rules->accepts($declared, $given, $s->strict, $arg->value)) {
-            if ($declared !== null) {
-                $this->rules->report(
-                    Rules::LEVEL_ARGUMENTS,
-                    $s,
-                    $arg,
-                    "Parameter #$position \${$param['name']} of $of expects " . Types::describe($declared) . ', ' . Types::describe($given) . ' given.',
-                );
-            }
+        if ($declared !== null && !$this->acceptance->accepts($declared, $given, $s->strict, $arg->value)) {
+            $this->rules->report(
+                Rules::LEVEL_ARGUMENTS,
+                $s,
+                $arg,
+                "Parameter #$position \${$param['name']} of $of expects " . Types::describe($declared) . ', ' . Types::describe($given) . ' given.',
+            );
         }
     }
 }
