@@ -163,6 +163,34 @@ describe("the seed database", () => {
   });
 });
 
+describe("the factories", () => {
+  it("make posts with their own author and category, distinct category names and one shared password hash", async () => {
+    const dir = copyProject();
+    const r = await inApp(
+      dir,
+      `$posts = App\\Models\\Post::factory()->count(3)->create();
+       $ada = App\\Models\\User::find(1);
+       $mine = App\\Models\\Post::factory()->for($ada, 'author')->create();
+       $names = App\\Models\\Category::factory()->count(20)->create()->pluck('name');
+       $users = App\\Models\\User::where('id', '>', 1)->get();
+       echo json_encode([
+         'authors' => $posts->pluck('user_id')->unique()->count(),
+         'categories' => $posts->pluck('category_id')->unique()->count(),
+         'mine' => [$mine->user_id, $mine->author->name],
+         'namesUnique' => $names->unique()->count() === $names->count(),
+         'titleCase' => $names->every(fn ($n) => preg_match('/^[A-Z][a-z]* [A-Z][a-z]*$/', $n) === 1),
+         'hashes' => $users->pluck('password')->unique()->count(),
+         'bluebell' => $users->every(fn ($u) => Illuminate\\Support\\Facades\\Hash::check('bluebell', $u->password)),
+         'unverified' => App\\Models\\User::factory()->unverified()->make()->email_verified_at,
+       ]);`,
+    );
+    expect(r.stderr).toBe("");
+    expect(JSON.parse(r.stdout)).toEqual({
+      authors: 3, categories: 3, mine: [1, "Ada"], namesUnique: true, titleCase: true, hashes: 1, bluebell: true, unverified: null,
+    });
+  });
+});
+
 describe("the token add-on", () => {
   it("hands out '<id>|<40 characters>' once and stores only its SHA-256", async () => {
     const dir = copyProject();
