@@ -352,7 +352,7 @@ declare(strict_types=1);</code></pre>
 <li>one class per file, with the file named after the class;</li>
 <li>the opening brace of a class or function on the line after its name, and that of an <code>if</code> or a loop on the same line;</li>
 <li>four spaces for each level of indentation, never tabs;</li>
-<li><code>UPPER_SNAKE_CASE</code> for constants, and camel case (<code>$itemCount</code>, <code>countItems()</code>) for variables and methods;</li>
+<li><code>UPPER_SNAKE_CASE</code> for constants, camel case for method names (<code>countItems()</code>) and, by common convention, for variables too (<code>$itemCount</code>);</li>
 <li>UTF-8 files, and no closing tag in a file that holds only PHP.</li>
 </ul>
 `,

@@ -255,7 +255,7 @@ echo "Sum: " . $sum . PHP_EOL;
 for ($i = 1; $i &lt;= 4; $i++) {
     echo $number . " x " . $i . " = " . ($number * $i) . PHP_EOL;
 }</code></pre>
-<p>This prints 3 x 1 = 3 down to 3 x 4 = 12. To total the rows, set a variable to 0 before the loop and add each product to it inside the loop.</p>
+<p>This prints the rows from 3 x 1 = 3 to 3 x 4 = 12. To total the rows, set a variable to 0 before the loop and add each product to it inside the loop.</p>
 <h3>Nested loops</h3>
 <p>A loop inside a loop runs its inner body once for every pass of the outer one:</p>
 <pre><code>for ($row = 1; $row &lt;= 3; $row++) {

@@ -670,7 +670,7 @@ $summary = "Topics: " . ($topics === [] ? "none" : implode(", ", $topics)) . " Â
 <pre><code>&lt;input id="city" name="city" value="&lt;?= htmlspecialchars($city) ?&gt;"&gt;</code></pre>
 <h3>Why the escaping matters here</h3>
 <p>The value sits inside a quoted attribute. A visitor who submits <code>"&gt;&lt;script&gt;...</code> would close the attribute and the tag, and inject a script, if you printed the value raw. Escaping turns the quote into <code>&amp;quot;</code>, and the value stays a value.</p>
-<p>The one-argument call <code>htmlspecialchars($city)</code> is enough for this. Since PHP 8.1 its default flags escape both quote kinds, double and single, and its default encoding is UTF-8, so it does the same work here as the longer <code>htmlspecialchars($city, ENT_QUOTES, "UTF-8")</code> of the previous lessons. The longer form stays useful in code that must also run on older PHP versions.</p>
+<p>The one-argument call <code>htmlspecialchars($city)</code> is enough for this. Since PHP 8.1 its default flags escape both quote kinds, double and single, and its encoding defaults to UTF-8, so it does the same work here as the longer <code>htmlspecialchars($city, ENT_QUOTES, "UTF-8")</code> of the previous lessons. The longer form stays useful in code that must also run on older PHP versions.</p>
 <h3>Presenting errors</h3>
 <ul>
 <li>Show a summary of the errors above the form.</li>

@@ -271,7 +271,7 @@ echo formatPrice(9.5);   // £9.50</code></pre>
 <li><code>require_once</code> and <code>include_once</code> skip a file that has already been loaded. That matters for files that declare functions or classes, which cannot be declared twice.</li>
 </ul>
 <h3>Paths</h3>
-<p>Build the path from <code>__DIR__</code>, the folder of the current file, or from a base path in your configuration. A bare <code>"helpers.php"</code> is looked up relative to the working folder and the include path, which change with how PHP was started.</p>
+<p>Build the path from <code>__DIR__</code>, the folder of the current file, or from a base path in your configuration. A bare <code>"helpers.php"</code> is searched for along the include path first, and a path such as <code>"./helpers.php"</code> is taken relative to the working folder, which changes with how PHP was started.</p>
 <p>Note that <code>require_once</code> is a language construct, not a function: it needs no brackets, and the usual style is to leave them out.</p>
 <p class="callout">An included file shares the variables of the line that includes it. That is handy for templates, but it also means variables leak in both directions. For shared logic, prefer functions with explicit parameters, like the two in helpers.php.</p>
 `,
