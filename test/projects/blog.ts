@@ -33,11 +33,12 @@ export function clearCaches(dir: string): void {
 }
 
 /** A whole copy of the installed project under the temp folder, vendor included, seeded. */
-export function copyProject(how: "node" | "cp" = "node"): string {
+export function copyProject(how: "verbatim" | "node" | "cp" = "verbatim"): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), "veskaro-blog-test-"));
   made.push(dir);
-  if (how === "node") cpSync(INSTALLED, dir, { recursive: true });
-  else execFileSync("cp", ["-a", `${INSTALLED}/.`, dir]);
+  // "verbatim" copies links as they are, as the runner's working copy does.
+  if (how === "cp") execFileSync("cp", ["-a", `${INSTALLED}/.`, dir]);
+  else cpSync(INSTALLED, dir, { recursive: true, verbatimSymlinks: how === "verbatim" });
   copyFileSync(path.join(dir, "database", "seed.sqlite"), path.join(dir, "database", "database.sqlite"));
   clearCaches(dir);
   return dir;

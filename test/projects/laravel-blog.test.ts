@@ -38,7 +38,7 @@ describe("provisioning", () => {
     const link = path.join(INSTALLED, "vendor/laravel/framework/src/Illuminate");
     expect(lstatSync(link).isSymbolicLink()).toBe(true);
     expect(path.isAbsolute(readlinkSync(link))).toBe(true);
-    for (const how of ["node", "cp"] as const) {
+    for (const how of ["verbatim", "node", "cp"] as const) {
       const dir = copyProject(how);
       expect(existsSync(path.join(dir, ROUTER)), how).toBe(true);
       const r = await inApp(dir, "echo app()->version(), ' ', base_path();");
