@@ -292,6 +292,17 @@ describe("restarts", () => {
     expect(await activeId(page)).toBe("help-btn");
   });
 
+  it("keeps the welcome open on a click inside its box; 'Open the playground' closes it into Playground mode", async () => {
+    await page.click("#help-btn");
+    await page.click("#welcome-title");
+    expect(await page.locator("#welcome-overlay").isVisible()).toBe(true);
+    await page.click("#welcome-playground");
+    expect(await page.locator("#welcome-overlay").isHidden()).toBe(true);
+    expect(await page.locator(".mode-page.active").getAttribute("id")).toBe("playground-mode");
+    expect(await page.locator("#mode-playground").getAttribute("aria-pressed")).toBe("true");
+    await page.click("#mode-learn");
+  });
+
   it("starts on lesson 1 from a record that is not JSON and stores it valid; a lost id past the end opens the last lesson", async () => {
     await page.evaluate((key) => window.kelvoryStorage!.setItem(key, "{not json"), STORE_KEY);
     await page.reload();
