@@ -70,7 +70,12 @@ function menuActions(channel: Channel): (action: MenuAction) => void {
       case "exit":
         return quietly(SHELL_ACTIONS.quit);
       case "toggleDevTools":
-        return void showMessage("Developer tools", "Press F12 (or Ctrl+Shift+I) to show or hide the developer tools.");
+        return void channel
+          .shell(SHELL_ACTIONS.devTools)
+          .catch(() => false)
+          .then((done) => {
+            if (!done) void showMessage("Developer tools", "Press F12 (or Ctrl+Shift+I) to show or hide the developer tools.");
+          });
       case "actualSize":
         return zoomBy(0);
       case "zoomIn":
@@ -95,8 +100,13 @@ function showClosed(): void {
   window.close();
 }
 
+let stopListening: () => void = () => {};
+
 function onHostEvent(channel: Channel, event: ShellEvent): void {
-  if (event.type === "quit") return showClosed();
+  if (event.type === "quit") {
+    stopListening();
+    return showClosed();
+  }
   if (event.type !== "dialog") return;
   const answer = (value: string | null) => void channel.shell(SHELL_ACTIONS.dialogReply, { id: event.id, value }).catch(() => {});
   if (event.kind === "message") void showMessage(event.title, event.message).then(() => answer(null));
@@ -121,7 +131,7 @@ function installChrome(channel: Channel): void {
   style.textContent = SHELL_CSS;
   document.head.append(style);
   installMenuBar(menuActions(channel));
-  listenToHost(channel, (event) => onHostEvent(channel, event));
+  stopListening = listenToHost(channel, (event) => onHostEvent(channel, event));
   keepMinimumSize();
 }
 

@@ -145,6 +145,12 @@ async function start(): Promise<void> {
         void openWithSystem(path.join(runner.getRoot(), "vendor", "php"));
         return true;
       },
+      // Only a window we started can be reached this way; elsewhere the page says F12.
+      [SHELL_ACTIONS.devTools]: async () => {
+        if (!appWindow) return false;
+        await appWindow.toggleDevTools();
+        return true;
+      },
       [SHELL_ACTIONS.dialogReply]: async (arg) => {
         dialogs?.reply(arg);
         return true;

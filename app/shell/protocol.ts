@@ -24,6 +24,7 @@ export const SHELL_ACTIONS = {
   quit: "quit",
   about: "about",
   runtimeFolder: "runtime-folder",
+  devTools: "dev-tools",
   dialogReply: "dialog-reply",
 } as const;
 

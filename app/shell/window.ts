@@ -90,7 +90,10 @@ function pipeClient(toChromium: Writable, fromChromium: Readable) {
   };
 }
 
-async function navigateFirstPage(client: ReturnType<typeof pipeClient>, url: string): Promise<void> {
+type PipeClient = ReturnType<typeof pipeClient>;
+
+/** Sends the window's page to the address; resolves the page's target id. */
+async function navigateFirstPage(client: PipeClient, url: string): Promise<string> {
   const deadline = Date.now() + NAVIGATE_WITHIN_MS;
   for (;;) {
     const { targetInfos } = await client.send("Target.getTargets");
@@ -99,7 +102,7 @@ async function navigateFirstPage(client: ReturnType<typeof pipeClient>, url: str
       const { sessionId } = await client.send("Target.attachToTarget", { targetId: page.targetId, flatten: true });
       await client.send("Page.navigate", { url }, sessionId);
       await client.send("Target.detachFromTarget", { sessionId });
-      return;
+      return page.targetId;
     }
     if (Date.now() > deadline) throw new Error("Chromium opened no window.");
     await new Promise((r) => setTimeout(r, 100));
@@ -108,6 +111,8 @@ async function navigateFirstPage(client: ReturnType<typeof pipeClient>, url: str
 
 export interface AppWindow {
   child: ChildProcess;
+  /** Shows the developer tools of the page, or closes them when they are open. */
+  toggleDevTools(): Promise<void>;
   /** Resolves when Chromium has ended (the learner closed the window, or we did). */
   closed: Promise<void>;
   close(): void;
@@ -127,15 +132,26 @@ export async function openAppWindow(chromium: string, launchUrl: string, profile
   });
   await started;
   const client = pipeClient(child.stdio[3] as Writable, child.stdio[4] as Readable);
+  let pageTarget: string;
   try {
-    await Promise.race([navigateFirstPage(client, launchUrl), closed.then(() => Promise.reject(new Error("Chromium ended at once.")))]);
+    pageTarget = await Promise.race([navigateFirstPage(client, launchUrl), closed.then(() => Promise.reject(new Error("Chromium ended at once.")))]);
   } catch (err) {
     child.kill("SIGTERM");
     throw err;
   }
+  let devTools: string | null = null;
   return {
     child,
     closed,
+    async toggleDevTools() {
+      const { targetInfos } = await client.send("Target.getTargets");
+      if (devTools && (targetInfos as Array<{ targetId: string }>).some((t) => t.targetId === devTools)) {
+        await client.send("Target.closeTarget", { targetId: devTools });
+        devTools = null;
+        return;
+      }
+      devTools = (await client.send("Target.openDevTools", { targetId: pageTarget })).targetId ?? null;
+    },
     close: () => {
       if (child.exitCode === null && child.signalCode === null) {
         client.send("Browser.close").catch(() => {});

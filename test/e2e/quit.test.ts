@@ -1,6 +1,7 @@
 // The host as a process: the window closing, "Exit" and the signals all run the quit
 // sequence, which leaves no live preview and no command-line workspace behind.
-import { existsSync, mkdtempSync, readFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
@@ -8,9 +9,9 @@ import { parseLaunch, rpc, startHost, TOP, type Launch } from "./host.js";
 
 const FAKE = path.join(TOP, "test", "e2e", "fake-chromium.cjs");
 
-async function waitFor<T>(probe: () => T | undefined | null | false, what: string): Promise<T> {
+async function waitFor<T>(probe: () => T | undefined | null | false | Promise<T | false>, what: string): Promise<T> {
   for (let i = 0; i < 400; i++) {
-    const value = probe();
+    const value = await probe();
     if (value) return value;
     await new Promise((r) => setTimeout(r, 25));
   }
@@ -33,7 +34,7 @@ async function assertTidied(left: { cliDir: string; previewUrl: string | null })
   if (left.previewUrl) await expect(fetch(left.previewUrl)).rejects.toThrow();
 }
 
-describe("quitting", () => {
+describe.concurrent("quitting", () => {
   it("closing the window quits the host and leaves neither preview nor workspace", async () => {
     const dataHome = mkdtempSync(path.join(os.tmpdir(), "kelvory-host-"));
     const log = path.join(dataHome, "fake-chromium.json");
@@ -81,5 +82,68 @@ describe("quitting", () => {
     expect(second.output()).toBe(`${first}\n`);
     host.child.kill("SIGTERM");
     await host.exited;
+  });
+});
+
+function headers(launch: Launch): Record<string, string> {
+  return { Origin: launch.origin, "Content-Type": "application/json", "X-Kelvory-Token": launch.token };
+}
+
+/** The running host's address, from a second start that hands over to it. */
+async function addressByHandover(dataHome: string): Promise<Launch> {
+  const second = startHost(["--no-window"], {}, dataHome);
+  const line = await second.line(/#token=/);
+  await second.exited;
+  return parseLaunch(line);
+}
+
+const chromiumOnPath = ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((p) => existsSync(p));
+
+describe.concurrent("a real Chromium window", () => {
+  it.skipIf(!chromiumOnPath)("opens the page over the pipe, toggles its developer tools, and quits the host when it closes", async () => {
+    const dataHome = mkdtempSync(path.join(os.tmpdir(), "kelvory-host-"));
+    // Headless, so that it runs without a desktop; everything else is the real window.
+    const wrapper = path.join(dataHome, "chromium");
+    writeFileSync(wrapper, `#!/bin/sh\nexec ${chromiumOnPath} --headless=new "$@"\n`);
+    chmodSync(wrapper, 0o755);
+    const host = startHost([], { KELVORY_CHROMIUM: wrapper }, dataHome);
+    const launch = await addressByHandover(dataHome);
+
+    // With the page on the event stream, an export waits for the dialog drawn in it.
+    const exportWaits = async () => {
+      const reply = fetch(`${launch.origin}/rpc/exportPhp`, { method: "POST", headers: headers(launch), body: JSON.stringify({ arg: { code: "x" } }) });
+      return Promise.race([reply.then(() => false), new Promise<boolean>((r) => setTimeout(() => r(true), 400))]);
+    };
+    expect(await waitFor(exportWaits, "the page on the event stream")).toBe(true);
+
+    for (let i = 0; i < 2; i++) {
+      const res = await fetch(`${launch.origin}/shell/dev-tools`, { method: "POST", headers: headers(launch), body: "{}" });
+      expect(await res.json()).toEqual({ value: true });
+    }
+    const ours = execFileSync("pgrep", ["-P", String(host.child.pid)], { encoding: "utf8" }).trim().split("\n").map(Number);
+    for (const pid of ours) process.kill(pid, "SIGTERM");
+    expect(await host.exited).toBe(0);
+  });
+});
+
+describe.concurrent("a window in a browser we did not start", () => {
+  it("quits the host when its event stream drops and stays away", async () => {
+    const dataHome = mkdtempSync(path.join(os.tmpdir(), "kelvory-host-"));
+    const opened = path.join(dataHome, "opened.txt");
+    const bin = path.join(dataHome, "bin");
+    mkdirSync(bin);
+    writeFileSync(path.join(bin, "xdg-open"), `#!/bin/sh\nprintf '%s' "$1" > '${opened}'\n`);
+    chmodSync(path.join(bin, "xdg-open"), 0o755);
+    const host = startHost([], { KELVORY_CHROMIUM: path.join(bin, "no-chromium"), PATH: `${bin}:${process.env.PATH}` }, dataHome);
+    const launch = parseLaunch(await waitFor(() => existsSync(opened) && readFileSync(opened, "utf8"), "the system browser"));
+    const left = await leaveThingsRunning(launch);
+
+    const stream = new AbortController();
+    const res = await fetch(`${launch.origin}/shell/events`, { method: "POST", headers: headers(launch), body: "{}", signal: stream.signal });
+    expect(res.headers.get("content-type")).toContain("text/event-stream");
+    await res.body!.getReader().read();
+    stream.abort();
+    expect(await host.exited).toBe(0);
+    await assertTidied(left);
   });
 });
