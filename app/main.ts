@@ -99,8 +99,9 @@ function windowIsOpen(): boolean {
 
 async function onHandover(request: { open: boolean }): Promise<HandoverReply> {
   while (!server) await new Promise((r) => setTimeout(r, 50));
-  // The reactivation of a copy whose window is gone: open it again.
-  if (request.open && !windowIsOpen()) await openWindow(!noWindow);
+  // The reactivation of a copy: bring its window forward, or open it again when it is gone.
+  if (request.open && appWindow) await appWindow.focus().catch(() => {});
+  else if (request.open && !windowIsOpen()) await openWindow(!noWindow);
   return { address: server.launchUrl };
 }
 

@@ -2,6 +2,7 @@
 import { writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import type { ExportRequest } from "../lib/types.js";
 import type { DialogFilter } from "../shell/protocol.js";
 import { isRecord } from "./payload.js";
 
@@ -28,9 +29,19 @@ export function exportFileName(filename: unknown): string {
   return name.endsWith(".php") ? name : `${name}.php`;
 }
 
+function isExportRequest(value: unknown): value is ExportRequest {
+  return isRecord(value) && typeof value.code === "string";
+}
+
+/** A path typed into the in-window dialog may start with "~/" or be relative to the home folder. */
+export function chosenPath(chosen: string): string {
+  const home = os.homedir();
+  return path.resolve(home, chosen === "~" || chosen.startsWith("~/") ? chosen.slice(2) : chosen);
+}
+
 /** The saved file's path, or null for a bad request, a cancelled dialog or a failed write. */
 export async function exportPhp(request: unknown, saveDialog: SaveDialog): Promise<string | null> {
-  if (!isRecord(request) || typeof request.code !== "string") return null;
+  if (!isExportRequest(request)) return null;
   let chosen: string | null;
   try {
     chosen = await saveDialog({ title: SAVE_TITLE, fileName: exportFileName(request.filename), folder: os.homedir(), filters: SAVE_FILTERS });
@@ -38,7 +49,7 @@ export async function exportPhp(request: unknown, saveDialog: SaveDialog): Promi
     return null;
   }
   if (!chosen) return null;
-  const target = path.resolve(os.homedir(), chosen);
+  const target = chosenPath(chosen);
   try {
     await writeFile(target, request.code, "utf8");
     return target;

@@ -87,3 +87,11 @@ export interface WebRunResult {
  * replaces an earlier one in place, names in order of first arrival.
  */
 export type CookieJar = Map<string, string>;
+
+/** What the export operation carries. */
+export interface ExportRequest {
+  /** The text to save; no size limit. */
+  code: string;
+  /** The suggested file name: the open lesson file's path, or "playground.php". */
+  filename?: string;
+}

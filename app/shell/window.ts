@@ -48,6 +48,7 @@ export function chromiumArgs(profileDir: string, runningAsRoot = process.getuid?
     "--disable-features=Translate,MediaRouter,OptimizationHints",
     "--metrics-recording-only",
     "--password-store=basic",
+    "--ozone-platform-hint=auto",
     "--use-mock-keychain",
     ...(runningAsRoot ? ["--no-sandbox"] : []),
   ];
@@ -113,6 +114,8 @@ export interface AppWindow {
   child: ChildProcess;
   /** Shows the developer tools of the page, or closes them when they are open. */
   toggleDevTools(): Promise<void>;
+  /** Brings the window to the front. */
+  focus(): Promise<void>;
   /** Resolves when Chromium has ended (the learner closed the window, or we did). */
   closed: Promise<void>;
   close(): void;
@@ -143,6 +146,9 @@ export async function openAppWindow(chromium: string, launchUrl: string, profile
   return {
     child,
     closed,
+    async focus() {
+      await client.send("Target.activateTarget", { targetId: pageTarget });
+    },
     async toggleDevTools() {
       const { targetInfos } = await client.send("Target.getTargets");
       if (devTools && (targetInfos as Array<{ targetId: string }>).some((t) => t.targetId === devTools)) {

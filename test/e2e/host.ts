@@ -34,13 +34,18 @@ export function startHost(args: string[], env: NodeJS.ProcessEnv = {}, dataHome 
   };
   child.stdout!.on("data", onData);
   child.stderr!.on("data", onData);
-  const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
+  // "close", not "exit": only then has everything the host printed been read.
+  let closed = false;
+  const exited = new Promise<number | null>((resolve) => child.on("close", (code) => {
+    closed = true;
+    resolve(code);
+  }));
   const line = (pattern: RegExp) =>
     new Promise<string>((resolve, reject) => {
       const look = () => {
         const found = out.split("\n").find((l) => pattern.test(l));
         if (found) return resolve(found);
-        if (child.exitCode !== null) return reject(new Error(`The host ended without printing ${pattern}:\n${out}`));
+        if (closed) return reject(new Error(`The host ended without printing ${pattern}:\n${out}`));
         waiters.push(look);
       };
       exited.then(look);

@@ -9,8 +9,8 @@ import { parseLaunch, rpc, startHost, TOP, type Launch } from "./host.js";
 
 const FAKE = path.join(TOP, "test", "e2e", "fake-chromium.cjs");
 
-async function waitFor<T>(probe: () => T | undefined | null | false | Promise<T | false>, what: string): Promise<T> {
-  for (let i = 0; i < 400; i++) {
+async function waitFor<T>(probe: () => T | undefined | null | false | Promise<T | false>, what: string, tries = 400): Promise<T> {
+  for (let i = 0; i < tries; i++) {
     const value = await probe();
     if (value) return value;
     await new Promise((r) => setTimeout(r, 25));
@@ -91,6 +91,8 @@ function headers(launch: Launch): Record<string, string> {
 
 /** The running host's address, from a second start that hands over to it. */
 async function addressByHandover(dataHome: string): Promise<Launch> {
+  // Only once the first copy holds the lock; before that the second would become the host.
+  await waitFor(() => existsSync(path.join(dataHome, "veskaro-php-kelvory", "instance", "host.lock")), "the first copy's lock");
   const second = startHost(["--no-window"], {}, dataHome);
   const line = await second.line(/#token=/);
   await second.exited;
@@ -114,7 +116,9 @@ describe.concurrent("a real Chromium window", () => {
       const reply = fetch(`${launch.origin}/rpc/exportPhp`, { method: "POST", headers: headers(launch), body: JSON.stringify({ arg: { code: "x" } }) });
       return Promise.race([reply.then(() => false), new Promise<boolean>((r) => setTimeout(() => r(true), 400))]);
     };
-    expect(await waitFor(exportWaits, "the page on the event stream")).toBe(true);
+    expect(await waitFor(exportWaits, "the page on the event stream", 60).catch((err: Error) => {
+      throw new Error(`${err.message}\nThe host said:\n${host.output()}`);
+    })).toBe(true);
 
     for (let i = 0; i < 2; i++) {
       const res = await fetch(`${launch.origin}/shell/dev-tools`, { method: "POST", headers: headers(launch), body: "{}" });

@@ -188,3 +188,14 @@ describe("exportPhp", () => {
     await expect(handlers.exportPhp({ code: "<?php", filename: "x.php" })).resolves.toBeNull();
   });
 });
+
+describe("the path chosen in the in-window dialog", () => {
+  it.each([
+    ["/tmp/a.php", "/tmp/a.php"],
+    ["~/a.php", path.join(os.homedir(), "a.php")],
+    ["notes/a.php", path.join(os.homedir(), "notes", "a.php")],
+  ])("%s is saved at %s", async (typed, expected) => {
+    const { chosenPath } = await import("../../app/host/export.js");
+    expect(chosenPath(typed)).toBe(expected);
+  });
+});
