@@ -6,6 +6,8 @@ export const DEMO_LEARNER = {
   /** Lower case; its only character with a meaning in a regular expression is the dot. */
   email: "ada@example.com",
   password: "harbor482",
+  /** One bcrypt hash (cost 12) of the password, the one that lesson examples store and verify. */
+  passwordHash: "$2y$12$lCdBr5kBm0Dr6qr7r0Jv6.fJKljupGpuPMDAPmDMooKHuiBJikJEy",
 } as const;
 
 /** The address as regular-expression source, dot escaped, for building check patterns. */
