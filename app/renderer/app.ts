@@ -1,7 +1,7 @@
 // The learning window's workspace: state, start-up and the wiring of the page. Later parts
 // of the window (runs and checks, output panes, hints, reviews, achievements, playground)
 // plug in through ui/hooks.ts; import their modules here, before `init` runs.
-import { byId, updateCursor } from "./ui/helpers.js";
+import { byId, showToast, updateCursor } from "./ui/helpers.js";
 import { hooks } from "./ui/hooks.js";
 import { makeEditor, wireLearnEditor } from "./ui/lesson-files.js";
 import { renderProgress, wireLessonList } from "./ui/lesson-list.js";
@@ -23,23 +23,38 @@ function makeEditors(): void {
   if (playground) playground.onCursor(() => updateCursor(playground, "playground-cursor"));
 }
 
+/** One start-up step; a step that fails is reported and the window starts without it. */
+function step(name: string, run: () => unknown): void {
+  try {
+    run();
+  } catch (err) {
+    const message = err instanceof Error ? err.message : String(err);
+    console.error(`Start-up step "${name}" failed:`, err);
+    showToast(`Part of the window could not start (${name}): ${message}`, 8000);
+  }
+}
+
 export function init(): void {
-  loadProgress();
-  const count = byId("welcome-lesson-count");
-  if (count) count.textContent = String(catalogueLessons().length);
-  makeEditors();
-  wireControls();
-  wireLessonList(selectLesson);
-  wireLessonView();
-  registerShortcuts();
-  initWelcome(switchMode);
-  hooks.initPlayground?.();
-  void hooks.showRuntimeInfo?.();
-  renderProgress();
-  hooks.renderProgressPage?.();
-  hooks.evaluateAchievements?.(true);
-  hooks.updateDueBadge?.();
-  selectLesson(state.currentLesson);
+  step("progress", loadProgress);
+  step("lesson count", () => {
+    const count = byId("welcome-lesson-count");
+    if (count) count.textContent = String(catalogueLessons().length);
+  });
+  step("editors", makeEditors);
+  step("controls", () => {
+    wireControls();
+    wireLessonList(selectLesson);
+    wireLessonView();
+  });
+  step("shortcuts", registerShortcuts);
+  step("welcome", () => initWelcome(switchMode));
+  step("playground", () => hooks.initPlayground?.());
+  step("runtime", () => void hooks.showRuntimeInfo?.());
+  step("progress bar", renderProgress);
+  step("progress page", () => hooks.renderProgressPage?.());
+  step("achievements", () => hooks.evaluateAchievements?.(true));
+  step("reviews", () => hooks.updateDueBadge?.());
+  step("lesson", () => selectLesson(state.currentLesson));
 }
 
 let started = false;
