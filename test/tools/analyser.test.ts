@@ -333,6 +333,14 @@ describe("the command line", () => {
     expect(r.stderr).toBe("No PHP files found to analyse in: empty.\n");
   });
 
+  it("refuses code nested too deeply to analyse, which would crash PHP, as a finding", async () => {
+    // PHP's own compiler gives up on such an expression too; the analyser must not die silently
+    writeFileSync(path.join(dir, "Deep.php"), strict(`$sum = ${Array(12_000).fill("1").join(" + ")};`));
+    const r = await analyse("analyse", "Deep.php");
+    expect(r).toMatchObject({ exitCode: 1, stderr: "" });
+    expect(r.stdout).toBe("Deep.php:3:This code nests more than 10000 levels deep, too deep to analyse; split the long expression.\n");
+  });
+
   it("keeps the lower levels to the lower rules", async () => {
     // a return type is judged from level 3, an argument type from level 5
     writeFileSync(path.join(dir, "Levels.php"),

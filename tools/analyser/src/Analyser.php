@@ -83,6 +83,14 @@ final class Analyser
             return ['path' => $path, 'ast' => null, 'strict' => false, 'size' => 0];
         }
         $size = strlen($code);
+        $tooDeep = self::tooDeepAt($code);
+        if ($tooDeep !== null) {
+            // the parser could build such a tree, but PHP crashes while freeing it
+            if ($first) {
+                $this->findings[] = [$path, $tooDeep, 'This code nests more than ' . self::MAX_NESTING . ' levels deep, too deep to analyse; split the long expression.'];
+            }
+            return ['path' => $path, 'ast' => null, 'strict' => false, 'size' => $size];
+        }
         try {
             $errors = new ErrorHandler\Collecting();
             $ast = $this->parser->parse($code, $errors) ?? [];
@@ -101,6 +109,51 @@ final class Analyser
             $this->internalError($path, $e);
             return ['path' => $path, 'ast' => null, 'strict' => false, 'size' => $size];
         }
+    }
+
+    /** Deeper than this, a tree of nodes would crash PHP when it is freed. */
+    private const MAX_NESTING = 10000;
+
+    /**
+     * The line where the code's nesting passes the limit, or null. Every token can
+     * open at most one level of the tree, so the tokens of an expression since its
+     * last separator, summed over the open brackets, bound the tree's depth.
+     */
+    private static function tooDeepAt(string $code): ?int
+    {
+        $open = [0];
+        $depth = 1;
+        foreach (\PhpToken::tokenize($code) as $token) {
+            if ($token->isIgnorable()) {
+                continue;
+            }
+            $text = $token->text;
+            $top = count($open) - 1;
+            if ($text === '(' || $text === '[' || $text === '{' || $token->id === \T_CURLY_OPEN || $token->id === \T_DOLLAR_OPEN_CURLY_BRACES) {
+                $open[] = 0;
+                $depth++;
+            } elseif ($text === ')' || $text === ']' || $text === '}') {
+                if ($top > 0) {
+                    $depth -= array_pop($open) + 1;
+                    $top--;
+                }
+                if ($text === '}') {
+                    // a block ends a statement
+                    $depth -= $open[$top];
+                    $open[$top] = 0;
+                }
+            } elseif ($text === ',' || $text === ';') {
+                $depth -= $open[$top];
+                $open[$top] = 0;
+            } else {
+                $open[$top]++;
+                $depth++;
+            }
+            if ($depth > self::MAX_NESTING) {
+                return $token->line;
+            }
+        }
+        return null;
     }
 
     private function internalError(string $path, \Throwable $e): void
