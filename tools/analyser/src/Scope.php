@@ -13,7 +13,7 @@ final class Scope
     /**
      * @param string|null $class the class that self names; null where unknown (traits, anonymous classes, no class)
      * @param list<string>|null $thisType
-     * @param array{label: string, returnType: list<string>|null, declared: bool, generator: bool}|null $function
+     * @param array{label: string, raw: list<string>, returnType: list<string>|null, declared: bool, generator: bool}|null $function the body's return contract: raw as declared, returnType with self and parent resolved
      * @param array<string, string> $sure variables whose type can be trusted (see VariableScan)
      * @param array<string, true> $narrowed expressions the body narrows with instanceof and friends
      */
