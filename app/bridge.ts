@@ -3,7 +3,7 @@
 // Opened without the host, the page has no token, and so no bridge.
 import { NO_ARGUMENT_OPERATIONS, OPERATIONS, TEXT_ARGUMENT_OPERATIONS, type PhpKelvory } from "./lib/operations.js";
 import type { MenuAction } from "./shell/menu.js";
-import { APP_TITLE, SHELL_ACTIONS, type ShellEvent } from "./shell/protocol.js";
+import { APP_TITLE, SHELL_ACTIONS, WINDOW_MIN_HEIGHT, WINDOW_MIN_WIDTH, type ShellEvent } from "./shell/protocol.js";
 import { createChannel, takeToken, type Channel } from "./shell/page/channel.js";
 import { showMessage, showSaveDialog } from "./shell/page/dialog.js";
 import { listenToHost } from "./shell/page/events.js";
@@ -19,8 +19,6 @@ declare global {
   }
 }
 
-const MIN_WIDTH = 1100;
-const MIN_HEIGHT = 720;
 const ZOOM_LEVELS = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3, 4, 5];
 
 function createApi(channel: Channel): PhpKelvory {
@@ -113,17 +111,17 @@ function onHostEvent(channel: Channel, event: ShellEvent): void {
   else void showSaveDialog(event.title, `${event.folder.replace(/\/$/, "")}/${event.fileName}`).then(answer);
 }
 
-/** An app window may be made smaller than the page can use; put it back. */
-function keepMinimumSize(): void {
-  const check = () => {
-    if (window.outerWidth >= MIN_WIDTH && window.outerHeight >= MIN_HEIGHT) return;
-    try {
-      window.resizeTo(Math.max(window.outerWidth, MIN_WIDTH), Math.max(window.outerHeight, MIN_HEIGHT));
-    } catch {
-      // an ordinary browser tab cannot be resized
-    }
-  };
-  window.addEventListener("resize", check);
+/**
+ * The window may be dragged smaller than the page is laid out for; the host puts the
+ * window it started back to the minimum (a tab of another browser stays as it is).
+ */
+function keepMinimumSize(channel: Channel): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  window.addEventListener("resize", () => {
+    if (window.outerWidth >= WINDOW_MIN_WIDTH && window.outerHeight >= WINDOW_MIN_HEIGHT) return;
+    clearTimeout(timer);
+    timer = setTimeout(() => void channel.shell(SHELL_ACTIONS.windowMinimum).catch(() => {}), 250);
+  });
 }
 
 function installChrome(channel: Channel): void {
@@ -132,7 +130,7 @@ function installChrome(channel: Channel): void {
   document.head.append(style);
   installMenuBar(menuActions(channel));
   stopListening = listenToHost(channel, (event) => onHostEvent(channel, event));
-  keepMinimumSize();
+  keepMinimumSize(channel);
 }
 
 function installBridge(): void {

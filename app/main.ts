@@ -152,6 +152,11 @@ async function start(): Promise<void> {
         await appWindow.toggleDevTools();
         return true;
       },
+      [SHELL_ACTIONS.windowMinimum]: async () => {
+        if (!appWindow) return false;
+        await appWindow.keepMinimumSize();
+        return true;
+      },
       [SHELL_ACTIONS.dialogReply]: async (arg) => {
         dialogs?.reply(arg);
         return true;

@@ -25,6 +25,7 @@ export const SHELL_ACTIONS = {
   about: "about",
   runtimeFolder: "runtime-folder",
   devTools: "dev-tools",
+  windowMinimum: "window-minimum",
   dialogReply: "dialog-reply",
 } as const;
 
@@ -35,6 +36,9 @@ export const BRIDGE_SCRIPT = "bridge.js";
 export const ICON_FILE = "icon.png";
 
 export const APP_TITLE = "Veskaro PHP Kelvory";
+/** The smallest window the page is laid out for. */
+export const WINDOW_MIN_WIDTH = 1100;
+export const WINDOW_MIN_HEIGHT = 720;
 export const WINDOW_BACKGROUND = "#1e1e2e";
 
 /** One storage change; `seq` orders the writes of one page load. */

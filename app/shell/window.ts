@@ -6,7 +6,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { Readable, Writable } from "node:stream";
 import { onPath } from "./dialogs.js";
-import { APP_TITLE, WINDOW_BACKGROUND } from "./protocol.js";
+import { APP_TITLE, WINDOW_BACKGROUND, WINDOW_MIN_HEIGHT, WINDOW_MIN_WIDTH } from "./protocol.js";
 
 export const WINDOW_WIDTH = 1500;
 export const WINDOW_HEIGHT = 940;
@@ -116,6 +116,8 @@ export interface AppWindow {
   toggleDevTools(): Promise<void>;
   /** Brings the window to the front. */
   focus(): Promise<void>;
+  /** Gives a window made smaller than the page's minimum its minimum size back. */
+  keepMinimumSize(): Promise<void>;
   /** Resolves when Chromium has ended (the learner closed the window, or we did). */
   closed: Promise<void>;
   close(): void;
@@ -146,6 +148,13 @@ export async function openAppWindow(chromium: string, launchUrl: string, profile
   return {
     child,
     closed,
+    async keepMinimumSize() {
+      const { windowId, bounds } = await client.send("Browser.getWindowForTarget", { targetId: pageTarget });
+      if (bounds.windowState && bounds.windowState !== "normal") return;
+      const width = Math.max(bounds.width, WINDOW_MIN_WIDTH);
+      const height = Math.max(bounds.height, WINDOW_MIN_HEIGHT);
+      if (width !== bounds.width || height !== bounds.height) await client.send("Browser.setWindowBounds", { windowId, bounds: { width, height } });
+    },
     async focus() {
       await client.send("Target.activateTarget", { targetId: pageTarget });
     },

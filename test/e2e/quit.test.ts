@@ -102,7 +102,7 @@ async function addressByHandover(dataHome: string): Promise<Launch> {
 const chromiumOnPath = ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((p) => existsSync(p));
 
 describe.concurrent("a real Chromium window", () => {
-  it.skipIf(!chromiumOnPath)("opens the page over the pipe, toggles its developer tools, and quits the host when it closes", async () => {
+  it.skipIf(!chromiumOnPath)("opens the page over the pipe, toggles its developer tools, keeps its size, and quits the host when it closes", async () => {
     const dataHome = mkdtempSync(path.join(os.tmpdir(), "kelvory-host-"));
     // Headless, so that it runs without a desktop; everything else is the real window.
     const wrapper = path.join(dataHome, "chromium");
@@ -120,8 +120,8 @@ describe.concurrent("a real Chromium window", () => {
       throw new Error(`${err.message}\nThe host said:\n${host.output()}`);
     })).toBe(true);
 
-    for (let i = 0; i < 2; i++) {
-      const res = await fetch(`${launch.origin}/shell/dev-tools`, { method: "POST", headers: headers(launch), body: "{}" });
+    for (const action of ["dev-tools", "dev-tools", "window-minimum"]) {
+      const res = await fetch(`${launch.origin}/shell/${action}`, { method: "POST", headers: headers(launch), body: "{}" });
       expect(await res.json()).toEqual({ value: true });
     }
     const ours = execFileSync("pgrep", ["-P", String(host.child.pid)], { encoding: "utf8" }).trim().split("\n").map(Number);
