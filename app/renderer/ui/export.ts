@@ -1,0 +1,77 @@
+// Getting text out of the window: saving the current file as a .php file through the
+// host's save dialog (a download outside the desktop app), and copying to the clipboard.
+import { currentTarget, showToast } from "./helpers.js";
+import { hostApi } from "./host-api.js";
+import { hooks } from "./hooks.js";
+import { state } from "./state.js";
+
+const DOWNLOAD_RELEASE_MS = 1000;
+
+/** The current target's file: the learn editor's open file, or the playground's text. */
+export function currentFile(): { code: string; filename: string } {
+  if (currentTarget() === "playground") return { code: state.playgroundEditor?.getValue() ?? "", filename: "playground.php" };
+  const name = state.activeFile;
+  if (state.editor && name in state.lessonFiles) state.lessonFiles[name] = state.editor.getValue();
+  return { code: state.lessonFiles[name] ?? state.editor?.getValue() ?? "", filename: name || "index.php" };
+}
+
+export async function saveCurrentFile(): Promise<void> {
+  const { code, filename } = currentFile();
+  const api = hostApi();
+  if (!api || typeof api.exportPhp !== "function") return downloadText(filename, code);
+  let saved: unknown;
+  try {
+    saved = await api.exportPhp({ code, filename });
+  } catch (err) {
+    // The host answers a cancelled or failed save with nothing; only a broken channel lands here.
+    showToast(`Could not save the file: ${err instanceof Error ? err.message : String(err)}`);
+    return;
+  }
+  if (typeof saved === "string" && saved) showToast(`Saved to ${saved}`);
+}
+
+export function downloadText(filename: string, text: string): void {
+  const address = URL.createObjectURL(new Blob([text], { type: "text/plain;charset=utf-8" }));
+  const link = document.createElement("a");
+  link.href = address;
+  link.download = filename;
+  link.style.display = "none";
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(address), DOWNLOAD_RELEASE_MS);
+}
+
+/** The web view's copy command on an off-screen text field; for a clipboard that refuses. */
+function copyBySelection(text: string): boolean {
+  const field = document.createElement("textarea");
+  field.value = text;
+  field.setAttribute("readonly", "");
+  field.style.position = "fixed";
+  field.style.left = "-10000px";
+  field.style.top = "0";
+  const focused = document.activeElement as HTMLElement | null;
+  document.body.append(field);
+  field.select();
+  let copied = false;
+  try {
+    copied = document.execCommand("copy");
+  } catch {
+    copied = false;
+  }
+  field.remove();
+  focused?.focus?.();
+  return copied;
+}
+
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    if (!navigator.clipboard?.writeText) throw new Error("no clipboard");
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    return copyBySelection(text);
+  }
+}
+
+hooks.saveCurrentFile = saveCurrentFile;

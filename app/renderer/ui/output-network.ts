@@ -1,0 +1,124 @@
+// The network view of each target: the responses of the last web check, or one inspection
+// of the running page, with the headers a learner needs and bodies cut short.
+import type { WebRunResult } from "../../lib/types.js";
+import { failureText, hostApi } from "./host-api.js";
+import { paneOf, requestLine, statusClass, targetOf, writeConsole, writeError, writeNote, type ConsoleBlock } from "./output-console.js";
+import { state, type Target } from "./state.js";
+
+export type NetworkEntry = {
+  method: string;
+  path: string;
+  status: number;
+  headers: Record<string, string | string[]>;
+  body: string;
+};
+
+export const NETWORK_LOG_LIMIT = 12;
+export const BODY_LIMIT = 3000;
+export const SHOWN_HEADERS = ["content-type", "location", "set-cookie", "etag", "access-control-allow-origin", "x-total-count", "retry-after"];
+export const NO_REQUESTS = "No web requests yet. Run a web lesson or check a web exercise.";
+
+type ResponseLike = { method?: unknown; path?: unknown; status?: unknown; headers?: unknown; body?: unknown };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export function networkEntry(response: ResponseLike): NetworkEntry {
+  return {
+    method: typeof response.method === "string" && response.method ? response.method : "GET",
+    path: typeof response.path === "string" && response.path ? response.path : "/",
+    status: Number(response.status) || 0,
+    headers: isRecord(response.headers) ? (response.headers as NetworkEntry["headers"]) : {},
+    body: typeof response.body === "string" ? response.body : "",
+  };
+}
+
+export function logOf(target: Target): NetworkEntry[] {
+  return (state.networkLogs[target] ?? []) as NetworkEntry[];
+}
+
+function setLog(target: Target, entries: NetworkEntry[]): void {
+  state.networkLogs[target] = entries;
+}
+
+/** A web check's responses become the log (the last 12); a reply without any leaves it. */
+export function recordNetwork(target: unknown, result: Partial<WebRunResult> | null | undefined): void {
+  const responses = Array.isArray(result?.responses) ? result.responses : [];
+  if (responses.length === 0) return;
+  setLog(targetOf(target), responses.map((r) => networkEntry(r as ResponseLike)).slice(-NETWORK_LOG_LIMIT));
+}
+
+function headerText(value: unknown): string {
+  return Array.isArray(value) ? value.map(String).join(",") : String(value);
+}
+
+function cutBody(body: string): string {
+  return body.length > BODY_LIMIT ? `${body.slice(0, BODY_LIMIT)}\n…` : body;
+}
+
+export function networkBlocks(entries: NetworkEntry[]): ConsoleBlock[] {
+  const blocks: ConsoleBlock[] = [];
+  entries.forEach((entry, i) => {
+    blocks.push({ text: requestLine(i, entry.method, entry.path, entry.status), cls: statusClass(entry.status) });
+    for (const name of SHOWN_HEADERS) {
+      if (Object.prototype.hasOwnProperty.call(entry.headers, name)) {
+        blocks.push({ text: `${name}: ${headerText(entry.headers[name])}\n`, cls: "console-info" });
+      }
+    }
+    blocks.push({ text: `\n${cutBody(entry.body)}\n\n`, cls: "console-muted" });
+  });
+  blocks.push({
+    text: `Inspection shows the last ${entries.length} request(s). Response bodies are truncated at ${BODY_LIMIT} characters.`,
+    cls: "console-muted",
+  });
+  return blocks;
+}
+
+/** The path and query of an address, as the inspected entry's path. */
+export function addressPath(address: string): string {
+  try {
+    const url = new URL(address);
+    return url.pathname + url.search;
+  } catch {
+    return "/";
+  }
+}
+
+interface Inspection {
+  ok?: boolean;
+  response?: ResponseLike;
+  stderr?: string;
+}
+
+async function inspectRunningPage(target: Target, address: string, pane: HTMLElement | null): Promise<void> {
+  writeNote(pane, "Inspecting the running page…");
+  const api = hostApi();
+  let reply: Inspection | null;
+  try {
+    if (!api) throw new Error("the desktop app's runtime is not available here");
+    reply = (await api.inspectPreview(address)) as Inspection | null;
+  } catch (err) {
+    return writeError(pane, `Could not inspect the preview: ${failureText(err)}`);
+  }
+  if (!reply?.ok || !isRecord(reply.response)) {
+    return writeError(pane, `Could not inspect the preview: ${reply?.stderr || "unknown error"}`);
+  }
+  setLog(target, [networkEntry({ ...reply.response, method: "GET", path: addressPath(address) })]);
+  renderNetwork(target);
+}
+
+/** Fills the target's network pane; with an empty log it inspects the last live page once. */
+export function renderNetwork(target: unknown): Promise<void> {
+  const t = targetOf(target);
+  const pane = paneOf(t, "network");
+  const entries = logOf(t);
+  if (entries.length > 0) {
+    writeConsole(pane, networkBlocks(entries));
+    return Promise.resolve();
+  }
+  const address = state.previewNetworkUrls[t];
+  if (address) return inspectRunningPage(t, address, pane);
+  writeNote(pane, NO_REQUESTS);
+  return Promise.resolve();
+}

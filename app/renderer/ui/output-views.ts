@@ -1,0 +1,60 @@
+// Choosing a target's output view, showing a live page in its frame, and the output bar's
+// Clear and Open buttons. Registers them with the window's hooks when imported.
+import { byId, setRunMeta, showToast } from "./helpers.js";
+import { hostApi } from "./host-api.js";
+import { hooks } from "./hooks.js";
+import { elementsOf, consoleOf, metaOf, paneOf, targetOf, writeNote } from "./output-console.js";
+import { refreshDatabase } from "./output-database.js";
+import { renderNetwork } from "./output-network.js";
+import { state, type OutputView, type Target } from "./state.js";
+
+const VIEWS: OutputView[] = ["console", "page", "network", "database"];
+
+export function switchOutput(view: OutputView, target: unknown): void {
+  const t = targetOf(target);
+  document.querySelectorAll<HTMLElement>(`.output-tab[data-target="${t}"]`).forEach((tab) => {
+    const on = tab.dataset.view === view;
+    tab.classList.toggle("active", on);
+    tab.setAttribute("aria-selected", String(on));
+  });
+  for (const name of VIEWS) paneOf(t, name)?.classList.toggle("hidden", name !== view);
+  if (view === "network") void renderNetwork(t);
+  else if (view === "database") void refreshDatabase(t);
+}
+
+/** Loads a live page into the target's frame and shows the page view. */
+export function showPreview(target: unknown, url: string): void {
+  const t = targetOf(target);
+  state.previewUrls[t] = url;
+  state.previewNetworkUrls[t] = url;
+  state.networkLogs[t] = [];
+  paneOf(t, "page")?.classList.add("loaded");
+  const frame = byId<HTMLIFrameElement>(elementsOf(t).frame);
+  if (frame) frame.src = url;
+  switchOutput("page", t);
+}
+
+/** Forgets the target's live page and blanks its frame; the network view keeps its log. */
+export function forgetPreview(target: Target): void {
+  state.previewUrls[target] = null;
+  const frame = byId<HTMLIFrameElement>(elementsOf(target).frame);
+  if (frame) frame.src = "about:blank";
+  paneOf(target, "page")?.classList.remove("loaded");
+}
+
+export function clearConsole(target: unknown): void {
+  writeNote(consoleOf(target), "Console cleared.");
+  setRunMeta(metaOf(target), "");
+}
+
+export async function openPreview(target: unknown): Promise<void> {
+  const url = state.previewUrls[targetOf(target)];
+  const api = hostApi();
+  if (!url || !api) return showToast("Run as a web page first.");
+  // The reply says nothing the learner needs; a refusal must not surface as an error.
+  await api.openExternal(url).catch(() => undefined);
+}
+
+hooks.switchOutput = switchOutput;
+hooks.clearConsole = clearConsole;
+hooks.openPreview = openPreview;

@@ -1,0 +1,254 @@
+// The two flows that carry the learner's code to the host and back: Run (the open lesson's
+// files or the playground's text, as a script, a live page or Git commands) and Check (the
+// open lesson's files, run the way its check says, then judged with one verdict).
+import type { Verdict } from "../../lib/checker.js";
+import type { OperationName, PhpKelvory } from "../../lib/operations.js";
+import type { RunPayload, RunResult, WebRunResult } from "../../lib/types.js";
+import type { CheckSpec, Lesson } from "../lesson-types.js";
+import { byId, currentTarget, openLesson, setRunMeta } from "./helpers.js";
+import { checker, failureText, hostApi, NO_RUNTIME } from "./host-api.js";
+import { hooks } from "./hooks.js";
+import { learnPayload } from "./lesson-files.js";
+import { renderLessonList, renderProgress } from "./lesson-list.js";
+import { renderReflection } from "./lesson-view.js";
+import { consoleOf, exitText, metaOf, msOf, showCliResult, showWebCheckResult, targetOf, writeConsole } from "./output-console.js";
+import { recordNetwork } from "./output-network.js";
+import { showPreview, switchOutput } from "./output-views.js";
+import { recordAttempt, saveProgress } from "./progress.js";
+import { state, type Target } from "./state.js";
+
+export const CHECK_LABEL = "✔ Check my code";
+export const CHECK_BUSY_LABEL = "⏳ Checking…";
+const PLAYGROUND_FILE = "playground.php";
+const SELECTS: Record<Target, string> = { learn: "run-mode", playground: "playground-mode-select" };
+
+/** What later parts of the window add to a failed check (the failure explanation). */
+export interface CheckHooks {
+  explainFailure?: (verdict: Verdict, result: unknown, lesson: Lesson) => void;
+}
+export const checkHooks: CheckHooks = {};
+
+// ---- Run ----
+
+interface RunSetup {
+  target: Target;
+  payload: RunPayload;
+  mode: string;
+  label: string;
+  shell: boolean;
+}
+
+function runSetup(target: Target, mode?: string): RunSetup {
+  const select = byId<HTMLSelectElement>(SELECTS[target]);
+  const chosen = mode ?? select?.value ?? "cli";
+  if (target === "learn") {
+    const payload = learnPayload();
+    return { target, payload, mode: chosen, label: payload.entry ?? "index.php", shell: openLesson()?.language === "shell" };
+  }
+  const code = state.playgroundEditor?.getValue() ?? "";
+  return { target, payload: { code, entry: "index.php" }, mode: chosen, label: PLAYGROUND_FILE, shell: false };
+}
+
+interface PreviewReply {
+  ok?: boolean;
+  url?: string;
+  port?: number;
+  log?: string;
+  stderr?: string;
+}
+
+function showServedPage(setup: RunSetup, reply: PreviewReply): void {
+  const pane = consoleOf(setup.target);
+  const meta = metaOf(setup.target);
+  if (!reply?.ok) {
+    setRunMeta(meta, "Server error");
+    writeConsole(pane, [
+      { text: "$ php -S 127.0.0.1\n", cls: "console-cmd" },
+      { text: reply?.stderr || "The PHP server did not start.", cls: "console-err" },
+    ]);
+    switchOutput("console", setup.target);
+    return;
+  }
+  const url = String(reply.url ?? "");
+  showPreview(setup.target, url);
+  writeConsole(pane, [
+    { text: `$ php -S 127.0.0.1:${reply.port} -t .\n`, cls: "console-cmd" },
+    { text: `Serving ${setup.label} at ${url}\n`, cls: "console-ok" },
+    { text: reply.log ? `\n${reply.log}` : "", cls: "console-muted" },
+    { text: "\n[The page is shown in the Web page tab. Forms work against the local server.]", cls: "console-muted" },
+  ]);
+  setRunMeta(meta, `web · port ${reply.port}`);
+}
+
+/** Runs a target's code the way its "Run as" select says (a shell lesson always through Git). */
+export async function runCode(target?: Target, mode?: string): Promise<void> {
+  const setup = runSetup(target ? targetOf(target) : currentTarget(), mode);
+  const pane = consoleOf(setup.target);
+  const meta = metaOf(setup.target);
+  const api = hostApi();
+  if (!api) return writeConsole(pane, [{ text: NO_RUNTIME, cls: "console-err" }]);
+  setRunMeta(meta, "Running…");
+  writeConsole(pane, [
+    { text: `$ php ${setup.label}\n`, cls: "console-cmd" },
+    { text: "Starting…", cls: "console-muted" },
+  ]);
+  try {
+    if (setup.shell) {
+      switchOutput("console", setup.target);
+      const reply = (await api.runGit(setup.payload)) as RunResult;
+      showCliResult(pane, reply, setup.label);
+      setRunMeta(meta, `git · ${msOf(reply)} ms`);
+    } else if (setup.mode === "web") {
+      showServedPage(setup, (await api.preview(setup.payload)) as PreviewReply);
+    } else {
+      switchOutput("console", setup.target);
+      const reply = (await api.runCli(setup.payload)) as RunResult;
+      showCliResult(pane, reply, setup.label);
+      setRunMeta(meta, `exit ${exitText(reply?.exitCode)} · ${msOf(reply)} ms`);
+    }
+  } catch (err) {
+    writeConsole(pane, [{ text: `Could not run PHP: ${failureText(err)}`, cls: "console-err" }]);
+    setRunMeta(meta, "error");
+  }
+}
+
+// ---- Check ----
+
+/** The operation, payload, console label and meta word of a check, by the check's mode. */
+export interface CheckRequest {
+  operation: OperationName;
+  payload: RunPayload;
+  /** The words after "$ php " in the console; absent for a web check. */
+  label?: string;
+  meta: string;
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === "string" && value !== "";
+}
+
+export function checkRequest(lesson: Pick<Lesson, "composer" | "tests" | "targets">, check: Partial<CheckSpec>, payload: RunPayload): CheckRequest {
+  const entry = payload.entry ?? "index.php";
+  switch (check.mode) {
+    case "web": {
+      const sequence = Array.isArray(check.sequence) && check.sequence.length > 0 ? check.sequence : [{ method: "GET", path: "/" }];
+      return { operation: "runWeb", payload: { ...payload, requests: sequence, composer: check.composer === true || lesson.composer === true }, meta: "check" };
+    }
+    case "phpunit": {
+      const tests = isText(check.tests) ? check.tests : isText(lesson.tests) ? lesson.tests : "tests";
+      const sent: RunPayload = { ...payload, tests, coverage: check.coverage === true };
+      if (isText(check.coverageFilter)) sent.coverageFilter = check.coverageFilter;
+      else delete sent.coverageFilter;
+      return { operation: "runPhpUnit", payload: sent, label: `phpunit ${tests}`, meta: "tests" };
+    }
+    case "composer":
+      return { operation: "runComposer", payload, label: `composer dump-autoload && php ${entry}`, meta: "composer" };
+    case "phpstan": {
+      const targets = Array.isArray(check.targets) ? check.targets : Array.isArray(lesson.targets) ? lesson.targets : ["src"];
+      return { operation: "runPhpStan", payload: { ...payload, targets }, label: `phpstan analyse ${targets.join(" ")}`, meta: "phpstan" };
+    }
+    case "project-phpunit": {
+      const tests = isText(check.tests) ? check.tests : "tests";
+      return { operation: "runProjectTests", payload: { ...payload, tests }, label: `phpunit ${tests}`, meta: "project tests" };
+    }
+    case "git":
+      return { operation: "runGit", payload, label: entry, meta: "git" };
+    default:
+      return { operation: "runCli", payload, label: entry, meta: "check" };
+  }
+}
+
+/** Sends a check's request; the comparison with the example runs through here too. */
+export function sendCheck(api: PhpKelvory, request: CheckRequest): Promise<unknown> {
+  return api[request.operation](request.payload);
+}
+
+function setFeedback(cls: "ok" | "bad" | null, text: string): void {
+  const line = byId("exercise-feedback");
+  if (!line) return;
+  line.className = cls ?? "";
+  line.textContent = text;
+}
+
+let checkInFlight = false;
+
+export function isChecking(): boolean {
+  return checkInFlight;
+}
+
+function setCheckBusy(busy: boolean): void {
+  checkInFlight = busy;
+  const button = byId<HTMLButtonElement>("check-exercise");
+  if (!button) return;
+  button.disabled = busy;
+  button.setAttribute("aria-busy", String(busy));
+  button.textContent = busy ? CHECK_BUSY_LABEL : CHECK_LABEL;
+}
+
+function showCheckOutput(request: CheckRequest, reply: unknown): void {
+  const pane = consoleOf("learn");
+  if (request.operation === "runWeb") showWebCheckResult(pane, reply as WebRunResult);
+  else showCliResult(pane, reply as RunResult, request.label);
+  switchOutput("console", "learn");
+  setRunMeta(metaOf("learn"), `${request.meta} · ${msOf(reply as { ms?: number })} ms`);
+}
+
+function passed(lesson: Lesson, inView: boolean): void {
+  if (inView) setFeedback("ok", "🎉 Correct! Well done.");
+  state.completed.add(lesson.id);
+  renderLessonList();
+  renderProgress();
+  saveProgress();
+  if (inView) renderReflection();
+  hooks.maybeCelebrate?.(lesson);
+  const review = state.skillReviewMode;
+  if (review && review.lessonId === lesson.id) hooks.completeSkillReview?.(review.skillId);
+  hooks.evaluateAchievements?.();
+  hooks.renderProgressPage?.();
+}
+
+function failed(lesson: Lesson, verdict: Verdict, source: string, reply: unknown, check: CheckSpec, inView: boolean): void {
+  recordAttempt(lesson.id, "fails");
+  if (!inView) return;
+  state.lastCheck = { lessonId: lesson.id, source, result: reply, check };
+  setFeedback("bad", `❌ Not quite: ${verdict.message} Try a hint, or compare with the example after one more attempt.`);
+  byId("compare-btn")?.classList.remove("hidden");
+  checkHooks.explainFailure?.(verdict, reply, lesson);
+}
+
+/**
+ * Runs the open lesson's files the way its check says and judges them. One check at a
+ * time: a press while one is in flight does nothing. A reply that comes after the learner
+ * opened another lesson still counts for its own lesson, but writes nothing into the view.
+ */
+export async function checkExercise(): Promise<void> {
+  if (checkInFlight) return;
+  const lesson = openLesson();
+  if (!lesson) return;
+  const payload = learnPayload();
+  const source = payload.code;
+  const check = (lesson.check ?? {}) as CheckSpec;
+  setFeedback(null, "⏳ Running your code…");
+  recordAttempt(lesson.id, "checks");
+  const api = hostApi();
+  if (!api) return setFeedback("bad", NO_RUNTIME);
+  setCheckBusy(true);
+  const inView = () => openLesson()?.id === lesson.id;
+  try {
+    const request = checkRequest(lesson, check, payload);
+    const reply = await sendCheck(api, request);
+    const here = inView();
+    if (request.operation === "runWeb") recordNetwork("learn", reply as WebRunResult);
+    if (here) showCheckOutput(request, reply);
+    const verdict = checker().checkRun(check, source, reply as RunResult, payload.files);
+    if (verdict.ok) passed(lesson, here);
+    else failed(lesson, verdict, source, reply, check, here);
+  } catch (err) {
+    if (inView()) setFeedback("bad", `❌ Could not check your code: ${failureText(err)}`);
+  } finally {
+    setCheckBusy(false);
+  }
+}
+
+hooks.runCode = runCode;
+hooks.checkExercise = checkExercise;
