@@ -12,6 +12,12 @@ import { registerShortcuts } from "./ui/shortcuts.js";
 import { state } from "./ui/state.js";
 import { initWelcome } from "./ui/welcome.js";
 import { wireControls } from "./ui/controls.js";
+// Runs, checks, output views, the playground, saving and the runtime badge.
+import "./ui/run-check.js";
+import "./ui/output-views.js";
+import "./ui/playground.js";
+import "./ui/export.js";
+import "./ui/runtime-info.js";
 
 function makeEditors(): void {
   const learnHost = byId("editor-host");
