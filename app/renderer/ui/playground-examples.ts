@@ -37,7 +37,6 @@ echo "Rate: £" . number_format($hourlyRate, 2) . " per hour\\n";
 echo "Active: " . ($isActive ? "yes" : "no") . "\\n";
 
 var_dump($name);
-echo "Type: " . gettype($name) . ", length: " . strlen($name) . "\\n";
 `;
 
 const FORM = `<?php
