@@ -1,5 +1,6 @@
 // Getting text out of the window: saving the current file as a .php file through the
 // host's save dialog (a download outside the desktop app), and copying to the clipboard.
+import type { ExportRequest } from "../../lib/types.js";
 import { currentTarget, showToast } from "./helpers.js";
 import { hostApi } from "./host-api.js";
 import { hooks } from "./hooks.js";
@@ -8,7 +9,7 @@ import { state } from "./state.js";
 const DOWNLOAD_RELEASE_MS = 1000;
 
 /** The current target's file: the learn editor's open file, or the playground's text. */
-export function currentFile(): { code: string; filename: string } {
+export function currentFile(): Required<ExportRequest> {
   if (currentTarget() === "playground") return { code: state.playgroundEditor?.getValue() ?? "", filename: "playground.php" };
   const name = state.activeFile;
   if (state.editor && name in state.lessonFiles) state.lessonFiles[name] = state.editor.getValue();
@@ -21,7 +22,8 @@ export async function saveCurrentFile(): Promise<void> {
   if (!api || typeof api.exportPhp !== "function") return downloadText(filename, code);
   let saved: unknown;
   try {
-    saved = await api.exportPhp({ code, filename });
+    const request: ExportRequest = { code, filename };
+    saved = await api.exportPhp(request);
   } catch (err) {
     // The host answers a cancelled or failed save with nothing; only a broken channel lands here.
     showToast(`Could not save the file: ${err instanceof Error ? err.message : String(err)}`);
