@@ -18,20 +18,29 @@ async function waitFor<T>(probe: () => T | undefined | null | false | Promise<T 
   throw new Error(`Gave up waiting for ${what}.`);
 }
 
-/** A command-line workspace, and a preview when the runner offers one. */
-async function leaveThingsRunning(launch: Launch): Promise<{ cliDir: string; previewUrl: string | null }> {
+interface LeftRunning {
+  cliDir: string;
+  previewUrl: string;
+  previewDir: string;
+}
+
+/** A command-line workspace and a live preview, each with its folder. */
+async function leaveThingsRunning(launch: Launch): Promise<LeftRunning> {
   const cli = await rpc(launch, "runCli", { code: "<?php echo __DIR__;" });
   const cliDir = cli.value.stdout as string;
   expect(existsSync(cliDir)).toBe(true);
-  const preview = await rpc(launch, "preview", { code: "<?php echo 'live';" });
-  const previewUrl = preview.value?.ok ? (preview.value.url as string) : null;
-  if (previewUrl) expect(await (await fetch(previewUrl)).text()).toBe("live");
-  return { cliDir, previewUrl };
+  const preview = await rpc(launch, "preview", { code: "<?php echo __DIR__;" });
+  expect(preview.value).toMatchObject({ ok: true, url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/$/) });
+  const previewUrl = preview.value.url as string;
+  const previewDir = await (await fetch(previewUrl)).text();
+  expect(existsSync(previewDir)).toBe(true);
+  return { cliDir, previewUrl, previewDir };
 }
 
-async function assertTidied(left: { cliDir: string; previewUrl: string | null }): Promise<void> {
+async function assertTidied(left: LeftRunning): Promise<void> {
   expect(existsSync(left.cliDir)).toBe(false);
-  if (left.previewUrl) await expect(fetch(left.previewUrl)).rejects.toThrow();
+  expect(existsSync(left.previewDir)).toBe(false);
+  await expect(fetch(left.previewUrl)).rejects.toThrow();
 }
 
 describe.concurrent("quitting", () => {

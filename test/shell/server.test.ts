@@ -1,6 +1,6 @@
 // The channel through the real loopback server, with a plain HTTP client that can send
 // any Host and Origin it likes, as a stranger on this machine could.
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
@@ -48,7 +48,7 @@ beforeAll(async () => {
   writeFileSync(path.join(root, "lib", "a.js"), "1");
   writeFileSync(path.join(tmp, "secret.txt"), "secret");
   symlinkSync(path.join(tmp, "secret.txt"), path.join(root, "link.txt"));
-  shell = await startShellServer({ staticRoot: root, handlers: hostHandlers(async () => null), actions: {} });
+  shell = await startShellServer({ staticRoot: root, handlers: hostHandlers(async () => path.join(tmp, "export.php")), actions: {} });
 });
 afterAll(async () => {
   await shell.close();
@@ -114,6 +114,13 @@ describe("the guarded channel", () => {
   it("runs a script", async () => {
     const reply = await rpc("runCli", { code: "<?php echo 6 * 7;" });
     expect(JSON.parse(reply.body).value).toMatchObject({ ok: true, stdout: "42", exitCode: 0 });
+  });
+
+  it("carries an export of several megabytes whole", async () => {
+    const code = "<?php\n" + "// é ✓\n".repeat(700_000);
+    const reply = await rpc("exportPhp", { code, filename: "big.php" });
+    expect(JSON.parse(reply.body)).toEqual({ value: path.join(tmp, "export.php") });
+    expect(readFileSync(path.join(tmp, "export.php"), "utf8")).toBe(code);
   });
 
   it("answers an unreadable body with 400", async () => {
