@@ -173,7 +173,7 @@ new PDO("pgsql:host=localhost;dbname=shop", $user, $password);</code></pre>
     PDO::ATTR_DEFAULT_FETCH_MODE =&gt; PDO::FETCH_ASSOC,
 ]);</code></pre>
 <ul>
-<li><code>ERRMODE_EXCEPTION</code>: a failed statement throws a <code>PDOException</code> instead of quietly returning <code>false</code>, so a mistake can never pass unnoticed.</li>
+<li><code>ERRMODE_EXCEPTION</code>: a failed statement throws a <code>PDOException</code> instead of quietly returning <code>false</code>, so a mistake can never pass unnoticed. PHP 8 already does this by default; saying it keeps your code independent of settings.</li>
 <li><code>FETCH_ASSOC</code>: each row is an array keyed by column name, such as <code>$row["title"]</code>, without a second copy of every value under a number.</li>
 </ul>
 <h3>When the connection fails</h3>
@@ -449,7 +449,7 @@ echo "Total: £" . number_format($total, 2) . PHP_EOL;
 <pre><code>$update = $pdo-&gt;prepare("UPDATE products SET price = ? WHERE id = ?");
 $update-&gt;execute([19.99, 1]);
 echo $update-&gt;rowCount();   // how many rows changed</code></pre>
-<p><code>rowCount()</code> tells you what the statement did. A result of 0 is not an error: either no row has that id, or the row already held that value. Your code can then answer "not found" instead of pretending it saved something.</p>
+<p><code>rowCount()</code> tells you what the statement did. A result of 0 is not an error: no row has that id, so your code can answer "not found" instead of pretending it saved something. (MySQL also reports 0 when the row already held the new value; SQLite counts every row that the <code>WHERE</code> matched.)</p>
 <pre><code>$delete = $pdo-&gt;prepare("DELETE FROM products WHERE id = ?");
 $delete-&gt;execute([2]);</code></pre>
 <h3>Deleting with care</h3>
