@@ -361,7 +361,7 @@ if (${RUN_DIRECTLY}) {
 <p>A <strong>migration</strong> is one numbered schema change. A <code>migrations</code> table records which ones have run, so every copy of the application reaches the same schema by applying only the missing ones, in order. In MySQL the table looks like this:</p>
 <pre><code>CREATE TABLE IF NOT EXISTS migrations (
     id INT UNSIGNED AUTO_INCREMENT PRIMARY KEY,
-    name VARCHAR(190) NOT NULL UNIQUE,
+    name VARCHAR(255) NOT NULL UNIQUE,
     applied_at TIMESTAMP NOT NULL DEFAULT CURRENT_TIMESTAMP
 ) DEFAULT CHARSET=utf8mb4;</code></pre>
 <h3>Safe migrations</h3>

@@ -1,0 +1,76 @@
+// The tool lessons of course part 11 in the real window: each check goes through the bridge to
+// Composer, PHPUnit or the analyser of the runtime folder, and the verdict is the checker's.
+import { execFileSync } from "node:child_process";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { parseLaunch, startHost, type RunningHost } from "./host.js";
+
+function systemChromium(): string {
+  try {
+    return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], { encoding: "utf8" }).trim();
+  } catch {
+    throw new Error("The browser tests need the system's Chromium: apt-get install -y chromium");
+  }
+}
+
+let browser: Browser;
+let host: RunningHost;
+let page: Page;
+
+const text = (selector: string) => page.locator(selector).innerText();
+
+async function openLessonById(id: string): Promise<void> {
+  const index = await page.evaluate((lessonId) => globalThis.LESSONS!.findIndex((l) => l.id === lessonId), id);
+  expect(index, `lesson ${id} is in the window`).toBeGreaterThanOrEqual(0);
+  await page.locator(`.lesson-item[data-index="${index}"]`).click();
+  await expect.poll(() => text("#lesson-title")).not.toBe("");
+}
+
+async function check(): Promise<string> {
+  await page.locator("#check-exercise").click();
+  await expect.poll(() => page.locator("#exercise-feedback").getAttribute("class"), { timeout: 45_000 }).toMatch(/^(ok|bad)$/);
+  return text("#exercise-feedback");
+}
+
+beforeAll(async () => {
+  browser = await chromium.launch({ executablePath: systemChromium(), args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  host = startHost(["--no-window"]);
+  const launch = parseLaunch(await host.line(/#token=/));
+  page = await browser.newPage({ viewport: { width: 1500, height: 900 } });
+  await page.goto(launch.url);
+  await page.locator("#welcome-close").click();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  host?.child.kill("SIGTERM");
+  await host?.exited;
+});
+
+describe("course part 11's tool lessons in the window", () => {
+  /** lesson, the starter's verdict, the Console's first line, the meta's word */
+  it.each([
+    ["composer-autoload", "Expected code to match /require\\s+__DIR__", "$ php composer dump-autoload && php index.php", "composer"],
+    ["phpunit-testing", "Expected code to match /\\$a\\s*\\+\\s*\\$b/.", "$ php phpunit tests", "tests"],
+    ["git-workflow", "Expected file .gitignore to match /^vendor\\/$/m.", "$ php index.php", "check"],
+    ["phpstan-analysis", "Expected code to match /return\\s+\\$a\\s*\\+\\s*\\$b\\s*;/.", "$ php phpstan analyse src", "phpstan"],
+    ["phpunit-advanced", "Expected code to match /\\*\\s*\\(\\s*1\\s*\\+\\s*\\$this->tax->rateFor/.", "$ php phpunit tests", "tests"],
+  ])("%s: the starter fails on its first rule and the worked example passes", async (id, verdict, command, meta) => {
+    await openLessonById(id);
+    const failed = await check();
+    expect(failed.startsWith(`❌ Not quite: ${verdict}`), failed).toBe(true);
+
+    await page.locator("#load-example").click();
+    await expect.poll(() => text("#run-meta")).toMatch(/^exit 0 · \d+ ms$/);
+    expect(await check()).toBe("🎉 Correct! Well done.");
+    expect(await text("#run-meta")).toMatch(new RegExp(`^${meta} · \\d+ ms$`));
+    expect((await text("#console-output")).split("\n")[0]).toBe(command);
+  }, 90_000);
+
+  it("phpunit-advanced: Run executes the class file itself and prints its reminder", async () => {
+    await openLessonById("phpunit-advanced");
+    await page.locator("#run-code").click();
+    await expect.poll(() => text("#console-output")).toContain("Press Check to run the tests in tests/PriceCalculatorTest.php.");
+    expect((await text("#console-output")).split("\n")[0]).toBe("$ php src/PriceCalculator.php");
+  });
+});
