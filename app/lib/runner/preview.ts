@@ -5,10 +5,9 @@ import { composerDump, getLastCliDir } from "./cli.js";
 import { inspectFolder, type DatabaseReport } from "./db-inspect.js";
 import { newJar } from "./cookie-jar.js";
 import { httpRequest } from "./http-client.js";
-import { freePort } from "./net.js";
 import { prepareProjectRun, serialised } from "./project.js";
 import { startProjectServer } from "./project-runs.js";
-import { startServer, stopServerAndWait, waitForServer, type PhpServer } from "./server.js";
+import { launchServer, startServer, stopServerAndWait, type LaunchedServer, type PhpServer } from "./server.js";
 import { cleanup, writeWorkspace } from "./workspace.js";
 
 export interface LivePreview {
@@ -77,36 +76,39 @@ async function startPlainPreview(payload: RunPayload, mine: number): Promise<Pre
       return { ok: false, stderr: dump.stdout + dump.stderr };
     }
   }
-  let port: number;
+  let launched: LaunchedServer;
   try {
-    port = await freePort();
+    launched = await launchServer((port) => {
+      const server = startServer(ws.dir, port);
+      starting = { server, dir: ws.dir, project: false };
+      return server;
+    });
   } catch (err) {
+    // no free port
     await cleanup(ws.dir);
     starting = null;
     throw err;
   }
-  const server = startServer(ws.dir, port);
-  starting = { server, dir: ws.dir, project: false };
-  return settle(server, port, ws.dir, ws.entryName, false, mine);
+  return settle(launched, ws.dir, ws.entryName, false, mine);
 }
 
 async function startProjectPreview(payload: RunPayload, mine: number): Promise<PreviewResult> {
   const { dir, entryName } = await prepareProjectRun(payload);
-  const port = await freePort();
-  const server = startProjectServer(dir, port);
-  starting = { server, dir, project: true };
-  return settle(server, port, dir, entryName, true, mine);
+  const launched = await launchServer((port) => {
+    const server = startProjectServer(dir, port);
+    starting = { server, dir, project: true };
+    return server;
+  });
+  return settle(launched, dir, entryName, true, mine);
 }
 
 /** Waits for the new server and records it, unless the preview was stopped meanwhile. */
-async function settle(server: PhpServer, port: number, dir: string, entry: string, project: boolean, mine: number): Promise<PreviewResult> {
-  try {
-    await waitForServer(server, port);
-  } catch (err) {
+async function settle(launched: LaunchedServer, dir: string, entry: string, project: boolean, mine: number): Promise<PreviewResult> {
+  const { server, port } = launched;
+  if (launched.error) {
     if (starting?.server === server) starting = null;
     await stopRecorded({ server, dir, project });
-    const message = (err as Error).message;
-    return failedStart(message, server.log);
+    return failedStart(launched.error.message, server.log);
   }
   if (mine !== generation) {
     // quit or a newer request came while this one was starting

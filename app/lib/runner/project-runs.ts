@@ -2,9 +2,8 @@
 // runner) scripted requests against the project server.
 import path from "node:path";
 import type { RunPayload, RunResult, WebRunResult } from "../types.js";
-import { freePort } from "./net.js";
 import { phpArgs } from "./paths.js";
-import { startServer, stopServerAndWait, type PhpServer } from "./server.js";
+import { launchServer, startServer, stopServerAndWait, type PhpServer } from "./server.js";
 import { serveRequests, setProjectWebRun } from "./web.js";
 import { runPhpCommand } from "./process.js";
 import { prepareProjectRun } from "./project.js";
@@ -43,11 +42,10 @@ export function startProjectServer(copy: string, port: number): PhpServer {
 
 export async function runProjectWeb(payload: RunPayload): Promise<WebRunResult> {
   const { dir, entryName } = await prepareProjectRun(payload);
-  const port = await freePort();
-  const started = Date.now();
-  const server = startProjectServer(dir, port);
+  const launched = await launchServer((port) => startProjectServer(dir, port));
+  const server = launched.server;
   try {
-    const result = await serveRequests(server, port, payload.requests, started);
+    const result = await serveRequests(launched, payload.requests);
     return result.ok ? { ...result, entry: entryName, project: payload.project } : result;
   } finally {
     await stopServerAndWait(server);

@@ -7,6 +7,7 @@
 // and the group also takes along whatever the learner's script started.
 import { spawn, type ChildProcess } from "node:child_process";
 import net from "node:net";
+import { freePort } from "./net.js";
 import path from "node:path";
 import { StringDecoder } from "node:string_decoder";
 import { phpArgs, phpExecutable } from "./paths.js";
@@ -214,4 +215,39 @@ export function waitForServer(server: PhpServer, port: number, limitMs = SERVER_
     server.whenEnded.then(() => settle(new Error(serverStoppedMessage(server))));
     timer = setTimeout(probe, PROBE_INTERVAL_MS);
   });
+}
+
+export interface LaunchedServer {
+  server: PhpServer;
+  port: number;
+  /** When the server that is finally used was started. */
+  started: number;
+  /** Why the wait failed, when it did. */
+  error?: Error;
+}
+
+const PORT_TAKEN = /Address already in use/i;
+const LAUNCH_ATTEMPTS = 3;
+
+/**
+ * A free port, a server started on it, and the wait for it. Between the search and
+ * PHP's own bind another program can take the port; PHP then fails to listen, and
+ * the launch tries again on a new port rather than failing the learner's run.
+ */
+export async function launchServer(start: (port: number) => PhpServer, limitMs = SERVER_START_LIMIT_MS): Promise<LaunchedServer> {
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    const started = Date.now();
+    const server = start(port);
+    try {
+      await waitForServer(server, port, limitMs);
+      return { server, port, started };
+    } catch (err) {
+      if (attempt < LAUNCH_ATTEMPTS && server.exited && PORT_TAKEN.test(server.log)) {
+        await stopServerAndWait(server);
+        continue;
+      }
+      return { server, port, started, error: err as Error };
+    }
+  }
 }

@@ -4,9 +4,8 @@
 import type { RunPayload, WebRunResult } from "../types.js";
 import { composerDump } from "./cli.js";
 import { newJar } from "./cookie-jar.js";
-import { freePort } from "./net.js";
 import { performRequests, validRequests } from "./request-steps.js";
-import { serverStoppedMessage, startServer, stopServerAndWait, waitForServer, type PhpServer } from "./server.js";
+import { launchServer, serverStoppedMessage, startServer, stopServerAndWait, type LaunchedServer, type PhpServer } from "./server.js";
 import { cleanup, writeWorkspace } from "./workspace.js";
 
 export const COMPOSER_FAILED_MESSAGE = "Composer could not generate the autoloader.";
@@ -57,13 +56,12 @@ async function requestsWhileServing(server: PhpServer, port: number, requests: u
 }
 
 export async function serveRequests(
-  server: PhpServer,
-  port: number,
+  launched: LaunchedServer,
   requests: unknown,
-  started: number,
 ): Promise<Omit<WebRunResult, "entry" | "project">> {
+  const { server, port, started } = launched;
   try {
-    await waitForServer(server, port);
+    if (launched.error) throw launched.error;
     const { responses, ms } = await requestsWhileServing(server, port, requests, started);
     await stopServerAndWait(server);
     return { ok: true, responses, log: server.log, ms };
@@ -94,9 +92,9 @@ export async function runWeb(payload: RunPayload): Promise<WebRunResult> {
         };
       }
     }
-    const port = await freePort();
-    server = startServer(ws.dir, port);
-    const result = await serveRequests(server, port, payload.requests, Date.now());
+    const launched = await launchServer((port) => startServer(ws.dir, port));
+    server = launched.server;
+    const result = await serveRequests(launched, payload.requests);
     return result.ok ? { ...result, entry: ws.entryName } : result;
   } finally {
     await stopServerAndWait(server);

@@ -36,12 +36,29 @@ afterEach(() => {
 });
 
 describe("runWeb when the server cannot start", () => {
-  it("reports PHP's own message when the port is taken between the search and the start", async () => {
+  it("moves to another port when the one it found is taken by the time PHP starts", async () => {
     const holder = net.createServer();
     const port = await new Promise<number>((resolve) =>
       holder.listen(0, "127.0.0.1", () => resolve((holder.address() as net.AddressInfo).port)),
     );
     freePort.mockResolvedValueOnce(port);
+    try {
+      const result = await runWeb({ code: "<?php echo 1;" });
+      expect(result).toMatchObject({ ok: true, entry: "index.php" });
+      expect(result.responses.map((r) => r.body)).toEqual(["1"]);
+      expect(freePort).toHaveBeenCalledTimes(2);
+      expect(existsSync(await lastWorkspace())).toBe(false);
+    } finally {
+      holder.close();
+    }
+  });
+
+  it("reports PHP's own message when every port it tries is taken", async () => {
+    const holder = net.createServer();
+    const port = await new Promise<number>((resolve) =>
+      holder.listen(0, "127.0.0.1", () => resolve((holder.address() as net.AddressInfo).port)),
+    );
+    freePort.mockResolvedValue(port);
     try {
       const result = await runWeb({ code: "<?php echo 1;" });
       expect(result).toMatchObject({ ok: false, responses: [] });
@@ -51,6 +68,8 @@ describe("runWeb when the server cannot start", () => {
       expect(result.entry).toBeUndefined();
       expect(existsSync(await lastWorkspace())).toBe(false);
     } finally {
+      freePort.mockReset();
+      freePort.mockImplementation((await vi.importActual<typeof netModule>("../../../app/lib/runner/net.js")).freePort);
       holder.close();
     }
   });

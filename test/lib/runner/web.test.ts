@@ -403,7 +403,7 @@ describe.concurrent("runWeb failures", () => {
       whenEnded: new Promise<void>((resolve) => (end = resolve)), child: null,
     };
     try {
-      const replied = serveRequests(server, port, [{ timeout: 30_000 }], Date.now());
+      const replied = serveRequests({ server, port, started: Date.now() }, [{ timeout: 30_000 }]);
       setTimeout(() => ((server.ended = true), end()), 300);
       expect(await replied).toMatchObject({
         ok: false,
