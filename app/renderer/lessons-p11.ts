@@ -157,7 +157,7 @@ echo $greeter->greet('Ada') . PHP_EOL;
 }</code></pre>
 <p>An enum is a closed set of cases: a <code>Status</code> is <code>Status::Draft</code> or <code>Status::Published</code>, never a misspelt string. A <em>backed</em> enum gives each case a value, and <code>Status::from('draft')</code> turns stored text back into a case. Enums can have methods. A <code>match</code> with one arm per case and no <code>default</code> makes a forgotten case fail loudly with <code>UnhandledMatchError</code>, and static analysers spot it before the code runs.</p>
 <h3>Readonly classes</h3>
-<p>Every property of a <code>readonly class</code> is set once, in the constructor, and can never change. That suits value objects such as money, ids and dates: to change one, you create a new one. Readonly classes need PHP 8.2 or newer.</p>
+<p>Every property of a <code>readonly class</code> is written once, from inside the class and usually in the constructor, and can never change after that. That suits value objects such as money, ids and dates: to change one, you create a new one. Readonly classes need PHP 8.2 or newer.</p>
 <h3>Attributes</h3>
 <p>An attribute such as <code>#[Table('products')]</code> is metadata attached to a class, method, property or parameter. It does nothing by itself; code reads it through reflection with <code>(new ReflectionClass(Product::class))-&gt;getAttributes(Table::class)</code>. Frameworks use attributes for routes, validation rules and database mapping.</p>
 <h3>First-class callables</h3>
