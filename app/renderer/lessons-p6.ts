@@ -194,7 +194,7 @@ new PDO("pgsql:host=localhost;dbname=shop", $user, $password);</code></pre>
 // Then print "Connected to SQLite " followed by the result of SELECT sqlite_version().
 
 try {
-    // Your connection goes here.
+    /* Your connection goes here. */
 } catch (PDOException $e) {
     echo "Connection failed." . PHP_EOL;
 }
@@ -249,7 +249,7 @@ try {
 <tr><td><code>DEFAULT 0</code></td><td>the value used when an insert leaves the column out</td></tr>
 <tr><td><code>DEFAULT CURRENT_TIMESTAMP</code></td><td>stamps the row with the date and time it was made</td></tr>
 </table>
-<p>An insert that breaks a constraint fails, and with exceptions on PDO throws a <code>PDOException</code> that names the rule, for example <code>CHECK constraint failed</code>.</p>
+<p>Build the exercise's table just like this one, <code>created_at</code> included. An insert that breaks a constraint fails, and with exceptions on PDO throws a <code>PDOException</code> that names the rule, for example <code>CHECK constraint failed</code>.</p>
 <h3>Looking at a table</h3>
 <p><code>PRAGMA table_info(products)</code> returns one row per column, in table order, with its <code>name</code>, <code>type</code>, whether it is <code>notnull</code> and its default. <code>array_column($rows, "name")</code> picks out the names.</p>
 <p class="callout">SQLite is relaxed about types: it will store the text "cheap" in a REAL column unless a CHECK stops it. MySQL and PostgreSQL are stricter. Either way, constraints are your second line of defence: validate input in PHP first, and let the schema catch what slips through.</p>

@@ -42,7 +42,7 @@ const STARTER_FAILS: [string, string][] = [
 ];
 
 const WHERE_RULE = "Expected code to match /WHERE\\s+price\\s*<=\\s*\\?/i.";
-const CONNECT_ONLY: Edit = (c) => c.replace("    // Your connection goes here.\n", '    $pdo = new PDO("sqlite:" . __DIR__ . "/app.db");\n');
+const CONNECT_ONLY: Edit = (c) => c.replace("    /* Your connection goes here. */\n", '    $pdo = new PDO("sqlite:" . __DIR__ . "/app.db");\n');
 const WITHOUT_CREATED_AT: Edit = (c) => c.replace(",\n    created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP", "");
 const POST_REDIRECT = '$insert->execute([$text]);\n        header("Location: /");\n        exit;\n';
 
@@ -78,7 +78,7 @@ const EDGES: [string, string, "E" | "S", Edit, string][] = [
 describePart(PART, {
   table: [
     ["sql-basics", "SQL Basics", "Beginner", 20, SKILLS["sql-basics"], 4],
-    ["pdo-connect", "Connecting with PDO", "Core", 18, SKILLS["pdo-connect"], 3],
+    ["pdo-connect", "Connecting with PDO", "Core", 18, SKILLS["pdo-connect"], 2],
     ["create-table", "Schema: Tables & Constraints", "Core", 20, SKILLS["create-table"], 4],
     ["prepared-insert", "Inserts with Prepared Statements", "Core", 18, SKILLS["prepared-insert"], 3],
     ["select-fetch", "Selecting & Fetching Rows", "Core", 20, SKILLS["select-fetch"], 2],
