@@ -4,7 +4,6 @@ import { execFileSync } from "node:child_process";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parseLaunch, startHost, type RunningHost } from "./host.js";
-import { SESSIONS_STUB } from "./web-lesson-stub.js";
 
 function systemChromium(): string {
   try {
@@ -34,11 +33,6 @@ beforeAll(async () => {
   host = startHost(["--no-window"]);
   const launch = parseLaunch(await host.line(/#token=/));
   page = await browser.newPage({ viewport: { width: 1500, height: 900 } });
-  // A web lesson with a session counter, until the course's own web lessons are in the page.
-  await page.route(/\/course\.js$/, async (route) => {
-    const real = await route.fetch();
-    return route.fulfill({ response: real, body: `${SESSIONS_STUB}\n${await real.text()}` });
-  });
   await page.goto(launch.url);
   await page.locator("#welcome-close").click();
 });
