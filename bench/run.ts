@@ -46,3 +46,6 @@ console.log(`ratio: ${(c / b).toFixed(2)}x (target at most 1.3x)`);
 
 // Web runs.
 await import("./web.js");
+
+// Checks in the real window.
+await import("./window.js");
