@@ -94,6 +94,33 @@ describe("the playground in the desktop app", () => {
     expect(readFileSync(target, "utf8")).toContain("notes.db");
   });
 
+  it("copies the code to the clipboard", async () => {
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+    await page.locator("#playground-copy").click();
+    await expect.poll(() => text(page, "#toast")).toBe("PHP copied to the clipboard");
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await page.evaluate((key) => window.kelvoryStorage!.getItem(key), PLAYGROUND_KEY));
+  });
+
+  it("saves the learn editor's open file under its own name, a supporting file too", async () => {
+    await page.locator("#mode-learn").click();
+    const index = await page.evaluate(() => globalThis.LESSONS!.findIndex((l) => l.id === "include-require"));
+    await page.locator(`.lesson-item[data-index="${index}"]`).click();
+    await page.locator("#editor-file").selectOption("helpers.php");
+    await page.locator("#editor-host .cm-content").click();
+    await page.keyboard.press("Control+End");
+    await page.keyboard.type("// edited");
+    await page.keyboard.press("Control+s");
+    const dialog = page.getByRole("dialog", { name: "Save PHP file" });
+    const field = dialog.getByRole("textbox", { name: "File path" });
+    await expect.poll(() => field.inputValue()).toBe(path.join(os.homedir(), "helpers.php"));
+    const target = path.join(mkdtempSync(path.join(os.tmpdir(), "kelvory-save-")), "helpers.php");
+    await field.fill(target);
+    await dialog.getByRole("button", { name: "Save" }).click();
+    await expect.poll(() => text(page, "#toast")).toBe(`Saved to ${target}`);
+    expect(readFileSync(target, "utf8")).toMatch(/^<\?php[\s\S]*\/\/ edited$/);
+    await openPlayground(page);
+  });
+
   it("clears only when the learner confirms", async () => {
     const before = await playgroundText(page);
     page.once("dialog", (d) => {

@@ -76,6 +76,13 @@ describe("Run", () => {
     await page.locator('.output-tab[data-target="learn"][data-view="page"]').click();
     await page.locator('.output-tab[data-target="learn"][data-view="network"]').click();
     expect(await text("#network-output")).toMatch(/^#1 GET \/ → HTTP 200/);
+
+    // Clear empties the console and the meta line; the view on screen stays.
+    await page.locator('.output-tab[data-target="learn"][data-view="page"]').click();
+    await page.locator("#clear-console").click();
+    expect(await page.locator("#console-output").textContent()).toBe("Console cleared.");
+    expect(await text("#run-meta")).toBe("");
+    expect(await page.locator("#page-pane").isVisible()).toBe(true);
   });
 });
 
