@@ -67,7 +67,9 @@ const PASS: Readonly<Verdict> = Object.freeze({ ok: true });
 const FLAG_ORDER = "gimsuy";
 const SLASH_FLAGS = /^[gimsuy]*$/;
 const ERROR_TEXT = /(?:PHP\s+)?(?:Fatal error|Parse error|Uncaught [A-Za-z]+(?:Error|Exception))[^\n]*/i;
-const PAGE_WARNING = /PHP (?:Warning|Deprecated|Notice)[^\n]*/i;
+// PHP's built-in server logs "PHP Warning:  …" but writes the page's copy without the
+// prefix ("Warning: … in … on line 3"), so both forms count in a response body.
+const PAGE_WARNING = /PHP (?:Warning|Deprecated|Notice)[^\n]*|\b(?:Warning|Deprecated|Notice): [^\n]* on line \d+/i;
 const SCRIPT_WARNING = /PHP (?:Warning|Deprecated|Notice)/i;
 // Everything on the first line up to the last warning phrase; [^\n] so a stray carriage return cannot stop it.
 const FIRST_LINE_WARNING = /^[^\n]*PHP (Warning|Deprecated|Notice)/i;

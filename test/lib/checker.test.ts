@@ -6,7 +6,7 @@ import vm from "node:vm";
 import { build } from "esbuild";
 import { checkRun, stripHtml, toRegExp, type CheckSpec, type WebResponse } from "../../app/lib/checker.js";
 import * as checker from "../../app/lib/checker.js";
-import { runCli } from "../../app/lib/php-runner.js";
+import { runCli, runWeb } from "../../app/lib/php-runner.js";
 import type { CheckSpec as LessonCheck } from "../../app/renderer/lesson-types.js";
 import { execFileSync } from "node:child_process";
 import { chromium } from "playwright-core";
@@ -110,6 +110,8 @@ describe("messages", () => {
     ["web run without a result", { mode: "web" }, "", undefined, undefined, "Your page did not respond."],
     ["error in a page", { mode: "web" }, "", web(page("<b>Fatal error</b>: Uncaught TypeError: f(): Argument #1 in /a.php:2\nStack trace")), undefined, "PHP error: Fatal error</b>: Uncaught TypeError: f(): Argument #1 in /a.php:2"],
     ["warning in a page", { mode: "web" }, "", web(page("<p>PHP Warning:  Undefined variable $x in /a.php on line 3</p>\nok")), undefined, "PHP warning: PHP Warning:  Undefined variable $x in /a.php on line 3</p>"],
+    ["warning as the built-in server prints it in a page", { mode: "web" }, "", web(page("<p>\nWarning: Undefined variable $x in /a.php on line 3\n</p>")), undefined, "PHP warning: Warning: Undefined variable $x in /a.php on line 3"],
+    ["deprecation as the built-in server prints it in a page", { mode: "web" }, "", web(page("\nDeprecated: Creation of dynamic property A::$b is deprecated in /a.php on line 9\nok")), undefined, "PHP warning: Deprecated: Creation of dynamic property A::$b is deprecated in /a.php on line 9"],
     ["fewer responses than steps", { mode: "web", sequence: steps(13) }, "", web(...Array.from({ length: 12 }, () => page("ok"))), undefined, "The page did not return response 13."],
     ["status differs", { mode: "web", sequence: [{ status: 201 }] }, "", web(page("ok", 200)), undefined, "Expected HTTP status 201 but got 200."],
     ["header missing", { mode: "web", sequence: [{ expectHeaders: { "Retry-After": "60" } }] }, "", web(page("ok", 429)), undefined, "Expected header Retry-After: 60 (missing)"],
@@ -191,6 +193,12 @@ describe("script warnings", () => {
 
   it("allowWarnings does not let an error pass", () => {
     expect(checkRun({ allowWarnings: true }, "", ran("Fatal error: x"))).toEqual(failed("PHP reported: Fatal error: x"));
+  });
+});
+
+describe("page warnings", () => {
+  it("leaves a page's own text that only mentions a warning alone", () => {
+    expect(checkRun({ mode: "web" } as CheckSpec, "", web(page("<p>Warning: low stock on shelf 3</p>")))).toEqual({ ok: true });
   });
 });
 
@@ -395,6 +403,9 @@ describe("real PHP runs", () => {
   it("judges what the PHP runtime really reports", async () => {
     const warning = await runCli({ code: "<?php\necho $missing;\necho 'done';\n" });
     expect(checkRun({ expect: [/done/] }, "", warning).message).toMatch(/^PHP warning: PHP Warning: {2}Undefined variable \$missing in .* on line 2$/);
+
+    const page = await runWeb({ code: "<?php\necho $missing;\necho 'done';\n" });
+    expect(checkRun({ mode: "web" }, "", page).message).toMatch(/^PHP warning: Warning: Undefined variable \$missing in .* on line 2$/);
 
     const parse = await runCli({ code: "<?php\necho 'a'\necho 'b';\n" });
     expect(checkRun({}, "", parse).message).toMatch(/^PHP reported: PHP Parse error: {2}syntax error, unexpected token "echo".* on line 3$/);

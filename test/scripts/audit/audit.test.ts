@@ -88,7 +88,8 @@ describe("course audit over planted faults", async () => {
   });
 
   it("finds a warning that only the server log shows", async () => {
-    const report = await auditCourse(course([webLesson('<?php\necho "Hello, " . $_GET["name"] . "!", $missing;\n')]), { engine });
+    // the page's copy of the warning is thrown away with the buffer; the log keeps its own
+    const report = await auditCourse(course([webLesson('<?php\nob_start();\necho $missing;\nob_end_clean();\necho "Hello, " . $_GET["name"] . "!";\n')]), { engine });
     expect(report.rows[0].problems).toContainEqual({ rule: "example clean", message: expect.stringMatching(/^the server log says: .*PHP Warning: +Undefined variable \$missing/) });
   });
 
