@@ -50,7 +50,8 @@ export function recordProblems(lesson: Lesson): string[] {
   for (const [name, text] of [["body", lesson.body], ["starter", lesson.starter], ["example", lesson.example]] as const) {
     need(!/[\r\t]/.test(text), `${name} holds a tab or carriage return`);
   }
-  for (const [name, text] of [["starter", lesson.starter], ["example", lesson.example], ...Object.entries(lesson.files ?? {})]) {
+  const supporting = [lesson.files, lesson.starterFiles, lesson.exampleFiles].flatMap((set) => Object.entries(set ?? {}));
+  for (const [name, text] of [["starter", lesson.starter], ["example", lesson.example], ...supporting]) {
     need(text.endsWith("\n"), `${name} ends with a line feed`);
   }
   need(lesson.example.startsWith("<?php\n"), "example opens PHP");
@@ -66,8 +67,9 @@ export function recordProblems(lesson: Lesson): string[] {
   }
   for (const step of lesson.check.sequence ?? []) {
     need(typeof step.method === "string" && typeof step.path === "string" && step.path.startsWith("/"), "step method and path");
+    // Page-text rules of a step are plain texts, or now and then an expression with its own flags.
     for (const list of [step.expect, step.reject]) {
-      if (list) need(list.length > 0 && list.every((p) => typeof p === "string" && !/^\/.+\/[gimsuy]*$/.test(p)), "step texts are plain texts");
+      if (list) need(list.length > 0 && list.every((p) => (typeof p === "string" && !/^\/.+\/[gimsuy]*$/.test(p)) || (p instanceof RegExp && /^[im]?$/.test(p.flags))), "step texts are plain texts or expressions");
     }
     for (const list of [step.expectHtml, step.rejectHtml]) {
       if (list) need(list.length > 0 && list.every((p) => p instanceof RegExp && /^[im]?$/.test(p.flags)), "step page-HTML patterns are expressions");
