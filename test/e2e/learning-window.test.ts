@@ -148,10 +148,14 @@ describe("shortcuts and search", () => {
     await page.focus("#lesson-search");
     await page.keyboard.press("Control+s");
     await page.focus("#reflection").catch(() => {});
+    // Outside text fields and in the editor, Ctrl+S saves the open file: the save dialog opens.
+    const cancelSave = () => page.getByRole("dialog", { name: "Save PHP file" }).getByRole("button", { name: "Cancel" }).click();
     await page.click("#lesson-title");
     await page.keyboard.press("Control+s");
+    await cancelSave();
     await page.click("#editor-host .cm-content");
     await page.keyboard.press("Control+s");
+    await cancelSave();
     expect(await page.evaluate(() => (window as unknown as { saves: boolean[] }).saves)).toEqual([true, true, true]);
   });
 
