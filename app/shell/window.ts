@@ -36,6 +36,7 @@ export function chromiumArgs(profileDir: string, runningAsRoot = process.getuid?
     `--class=${APP_ID}`,
     "--remote-debugging-pipe",
     "--no-first-run",
+    "--hide-crash-restore-bubble",
     "--no-default-browser-check",
     "--disable-background-timer-throttling",
     "--disable-backgrounding-occluded-windows",

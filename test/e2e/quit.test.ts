@@ -133,6 +133,11 @@ describe.concurrent("a real Chromium window", () => {
       const res = await fetch(`${launch.origin}/shell/${action}`, { method: "POST", headers: headers(launch), body: "{}" });
       expect(await res.json()).toEqual({ value: true });
     }
+    // A second start with a window brings this one forward instead of opening another.
+    const again = startHost([], {}, dataHome);
+    expect(await again.exited).toBe(0);
+    expect(again.output()).toContain("already running");
+
     const ours = execFileSync("pgrep", ["-P", String(host.child.pid)], { encoding: "utf8" }).trim().split("\n").map(Number);
     for (const pid of ours) process.kill(pid, "SIGTERM");
     expect(await host.exited).toBe(0);
