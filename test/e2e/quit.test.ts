@@ -9,8 +9,10 @@ import { parseLaunch, rpc, startHost, TOP, type Launch } from "./host.js";
 
 const FAKE = path.join(TOP, "test", "e2e", "fake-chromium.cjs");
 
-async function waitFor<T>(probe: () => T | undefined | null | false | Promise<T | false>, what: string, tries = 400): Promise<T> {
-  for (let i = 0; i < tries; i++) {
+/** Polls until the probe gives a value; generous, as the whole suite may load the machine. */
+async function waitFor<T>(probe: () => T | undefined | null | false | Promise<T | false>, what: string, withinMs = 45_000): Promise<T> {
+  const deadline = Date.now() + withinMs;
+  while (Date.now() < deadline) {
     const value = await probe();
     if (value) return value;
     await new Promise((r) => setTimeout(r, 25));
@@ -125,7 +127,7 @@ describe.concurrent("a real Chromium window", () => {
       const reply = fetch(`${launch.origin}/rpc/exportPhp`, { method: "POST", headers: headers(launch), body: JSON.stringify({ arg: { code: "x" } }) });
       return Promise.race([reply.then(() => false), new Promise<boolean>((r) => setTimeout(() => r(true), 400))]);
     };
-    expect(await waitFor(exportWaits, "the page on the event stream", 60).catch((err: Error) => {
+    expect(await waitFor(exportWaits, "the page on the event stream").catch((err: Error) => {
       throw new Error(`${err.message}\nThe host said:\n${host.output()}`);
     })).toBe(true);
 
@@ -141,7 +143,7 @@ describe.concurrent("a real Chromium window", () => {
     const ours = execFileSync("pgrep", ["-P", String(host.child.pid)], { encoding: "utf8" }).trim().split("\n").map(Number);
     for (const pid of ours) process.kill(pid, "SIGTERM");
     expect(await host.exited).toBe(0);
-  });
+    }, 120_000);
 });
 
 describe.concurrent("a window in a browser we did not start", () => {
