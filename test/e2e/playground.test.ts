@@ -153,6 +153,8 @@ describe("the playground's autosave", () => {
       await openPlayground(page);
       const stored = () => page.evaluate((key) => window.kelvoryStorage!.getItem(key), PLAYGROUND_KEY);
       const old = await stored();
+      // From here on the page's time moves only when the test moves it.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
       await page.locator("#playground-editor-host .cm-content").click();
       await page.keyboard.press("Control+End");
       await page.keyboard.type("// kept");

@@ -70,12 +70,15 @@ describe("Run", () => {
     await expect.poll(() => frame.locator("body").innerText()).toContain("Visits: 2");
 
     // The network view inspects the running page once, then keeps that entry.
+    const inspections: string[] = [];
+    page.on("request", (r) => void (r.url().endsWith("/rpc/inspectPreview") && inspections.push(r.url())));
     await page.locator('.output-tab[data-target="learn"][data-view="network"]').click();
     await expect.poll(() => text("#network-output")).toMatch(/^#1 GET \/ → HTTP 200\ncontent-type: text\/html/);
     expect(await text("#network-output")).toContain("Inspection shows the last 1 request(s).");
     await page.locator('.output-tab[data-target="learn"][data-view="page"]').click();
     await page.locator('.output-tab[data-target="learn"][data-view="network"]').click();
     expect(await text("#network-output")).toMatch(/^#1 GET \/ → HTTP 200/);
+    expect(inspections).toHaveLength(1);
 
     // Clear empties the console and the meta line; the view on screen stays.
     await page.locator('.output-tab[data-target="learn"][data-view="page"]').click();
