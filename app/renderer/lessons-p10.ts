@@ -830,7 +830,7 @@ header('Location: ?thread=' . $threadId);</code></pre>
 <h3>Registration</h3>
 <pre><code>$insert = $db-&gt;prepare('INSERT INTO users (username, password_hash) VALUES (?, ?)');
 $insert-&gt;execute([$username, password_hash($password, PASSWORD_DEFAULT)]);</code></pre>
-<p><code>password_hash()</code> salts and hashes the password with bcrypt today and a stronger algorithm when PHP adopts one. Only the hash is stored. The <code>UNIQUE</code> username makes the database refuse a second <code>ada</code>; catch that error and say the name is taken.</p>
+<p><code>password_hash()</code> salts and hashes the password; with <code>PASSWORD_DEFAULT</code> that is bcrypt today, and a stronger algorithm once PHP makes one the default. Only the hash is stored. The <code>UNIQUE</code> username makes the database refuse a second <code>ada</code>; catch that error and say the name is taken.</p>
 <h3>Sign-in</h3>
 <p>Look the member up by username and test the password with <code>password_verify($password, $row['password_hash'])</code>. On success, do two things:</p>
 <pre><code>session_regenerate_id(true);

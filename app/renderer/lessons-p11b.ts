@@ -341,7 +341,7 @@ echo json_encode(['data' => []], JSON_PRETTY_PRINT);
 <tr><td><code>Strict-Transport-Security</code></td><td>tells browsers to use HTTPS only; it belongs on HTTPS responses</td></tr>
 </table>
 <h3>A rate limit in the session</h3>
-<p>Keep the times of a client's requests in <code>$_SESSION</code>, drop those older than 60 seconds, and refuse the sixth request in a minute with status 429 and <code>Retry-After: 60</code>. That is enough for a demonstration. It only counts clients that send the session cookie back, and each PHP worker sees the same session file, so production keeps limits in a shared store such as Redis, or in the web server itself.</p>
+<p>Keep the times of a client's requests in <code>$_SESSION</code>, drop those older than 60 seconds, and refuse the sixth request in a minute with status 429 and <code>Retry-After: 60</code>. That is enough for a demonstration, but it only counts clients that send the session cookie back (an attacker simply drops it), and a second server never sees the first one's sessions. Production keeps limits in a shared store such as Redis, keyed by address or account, or in the web server itself.</p>
 <h3>A production checklist</h3>
 <ul>
 <li>Errors are logged outside the web root, never displayed.</li>

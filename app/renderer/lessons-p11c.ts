@@ -314,7 +314,7 @@ SEARCH products USING INDEX idx_products_category (category=?)  -- the index</co
     return json_decode(file_get_contents($file), true);   // from the cache
 }
 file_put_contents($file, json_encode($value), LOCK_EX);  // refresh it</code></pre>
-<p>PHP remembers file information between calls, so <code>clearstatcache()</code> first makes sure you read the real age. The example's first read comes from the database and the second from the cache. Your timings will differ from run to run; on a table this small, both are well under a millisecond.</p>
+<p>PHP remembers file information between calls, so <code>clearstatcache()</code> first makes sure you read the real age. The example's first read comes from the database and the second from the cache. Your timings will differ from run to run and from machine to machine, which is why the check reads neither.</p>
 <h3>When to cache</h3>
 <p>Cache only what is expensive and may be slightly out of date, and always give it a time to live and a rule for throwing it away when the data changes. A cache without an invalidation rule is a bug that has not happened yet.</p>
 <h3>The wider picture</h3>

@@ -39,7 +39,7 @@ describePart(PART, {
     ["api-auth", "compact JSON replies", "E", COMPACT, "Expected page HTML to match /\"user\": \"ada\"/."],
     ["api-auth", "a token reply without the token key", "E", (c) => c.replace("['token' => $token,", "['access' => $token,"), "Expected page HTML to match /\"token\"/."],
     ["api-auth", "scopes never enforced", "E", (c) => c.replace("$scope !== $required && $scope !== 'admin'", "false") + "// jsonResponse(403\n", "Expected HTTP status 403 but got 200."],
-    ["api-auth", "a lower-case scheme accepted by a case-insensitive match", "E", (c) => c.replace("'/^Bearer\\s+(.+)$/i'", "'/^bearer\\s+(.+)$/i'"), "pass"],
+    ["api-auth", "a token signed over the JSON instead of its encoding", "E", (c) => c.replace("$signature = base64url(hash_hmac('sha256', $body, $secret, true));", "$signature = base64url(hash_hmac('sha256', json_encode($claims), $secret, true));"), "Expected HTTP status 200 but got 401."],
     ["api-versioning", "a preflight answered with 200", "E", (c) => c.replace("    http_response_code(204);\n", ""), "Expected HTTP status 204 but got 200."],
     ["api-versioning", "an entity tag without the total", "E", (c) => c.replace("'-' . $perPage . '-' . $total . '\"'", "'-' . $perPage . '\"'"), "Expected header ETag: v1-1-2-5 (got \"v1-1-2\")"],
     ["api-versioning", "compact JSON pages", "E", (c) => c.replace("], JSON_PRETTY_PRINT);", "]);"), "Expected page HTML to match /\"name\": \"Alpha\"/."],
@@ -84,7 +84,7 @@ describe("api-auth over HTTP", () => {
     expect(missing).toMatchObject({ status: 401, body: expect.stringContaining('"error": "Missing bearer token"') });
   });
 
-  it("refuses a token whose expiry has passed and accepts one that expires this second", async () => {
+  it("refuses a token whose expiry has passed and accepts one that expires a second later", async () => {
     const past = byId("api-auth").example.replace("'exp' => time() + 3600", "'exp' => time() - 1");
     const now = byId("api-auth").example.replace("'exp' => time() + 3600", "'exp' => time() + 1");
     const [, expired] = await play("api-auth", [token(), bearer("/?resource=profile")], past);
