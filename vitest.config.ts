@@ -7,6 +7,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     pool: "forks",
+    setupFiles: ["./test/setup/own-tmpdir.ts"],
     reporters: ["default", "./test/summary-reporter.ts"],
   },
 });
