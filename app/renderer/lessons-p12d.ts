@@ -384,7 +384,7 @@ public function test_post_creation_stores_a_post(): void
 <p>A team runs the same checks on every pull request, so a change cannot be merged while one of them fails:</p>
 <ul>
 <li>PHPUnit: <code>vendor/bin/phpunit</code></li>
-<li>Pint, the code-style fixer, in test mode: <code>vendor/bin/pint --test</code></li>
+<li>Pint, Laravel's code-style fixer (a development dependency), in test mode: <code>vendor/bin/pint --test</code></li>
 <li>PHPStan at level 5 on the <code>app</code> folder</li>
 <li><code>composer audit</code>, which reports dependencies with known security advisories</li>
 </ul>

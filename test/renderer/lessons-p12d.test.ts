@@ -4,7 +4,7 @@ import { createHmac } from "node:crypto";
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
-import { runCli, runProjectTests } from "../../app/lib/php-runner.js";
+import { inspectDatabase, runCli, runProjectTests } from "../../app/lib/php-runner.js";
 import { workingCopyPath } from "../../app/lib/runner/project.js";
 import { WEBHOOK_SIGNATURE, WEBHOOK_SIGNING_KEY } from "../../app/renderer/lessons-p12d.js";
 import { describeChecks, isolateTemp, judgeCheck, unchanged, type EdgeCase } from "./check-harness.js";
@@ -84,6 +84,14 @@ describeChecks("lessons-p12d", lessons, {
 });
 
 describe("deployment-linux: runs", () => {
+  it("creates no database, so the database view finds none after Run", async () => {
+    const lesson = byId("deployment-linux");
+    expect((await runCli({ code: lesson.example, entry: lesson.entry, files: lesson.files })).stdout).toBe(
+      '{\n    "status": "ok",\n    "https": "required",\n    "database": "ok",\n    "cache": "ok"\n}\n',
+    );
+    expect(await inspectDatabase("cli")).toMatchObject({ ok: true, files: [], message: "No SQLite database found yet." });
+  });
+
   it("the backup script writes a consistent copy named by date and time beside the database", async () => {
     const run = await runCli({
       code: "<?php\n$d = __DIR__ . '/data';\nmkdir($d);\n(new PDO('sqlite:' . $d . '/app.db'))->exec('CREATE TABLE t (x)');\nrequire __DIR__ . '/scripts/backup.php';\nforeach (glob($d . '/backup-*.db') as $f) echo basename($f), PHP_EOL;\n",

@@ -9,6 +9,10 @@ import "../../app/renderer/lessons-p12d.js";
 import "../../app/renderer/lessons-p12e.js";
 import { describeChecks, isolateTemp, judgeCheck, unchanged, type EdgeCase } from "./check-harness.js";
 import { partLessons, promptLines, recordProblems } from "./lesson-harness.js";
+import { COURSE_MILESTONES, COURSE_SKILLS, PART_REVIEWS } from "../../app/renderer/course.js";
+import { auditCourse } from "../../scripts/audit/audit.js";
+import { loadEngine } from "../../scripts/audit/runtime.js";
+import { provisionProject } from "../projects/blog.js";
 
 isolateTemp();
 const PART = "Part 12 — Job-Ready Bridge";
@@ -25,6 +29,13 @@ describe("course part 12", () => {
       "queues-cron-email", "frontend-basics", "portfolio-interview",
     ]);
   });
+
+  it("passes the course audit: every example twice (the project's seed restored in between), every starter on its rule", async () => {
+    provisionProject();
+    const report = await auditCourse({ lessons: part, skills: COURSE_SKILLS, milestones: COURSE_MILESTONES, reviews: PART_REVIEWS }, { engine: await loadEngine() });
+    const rows = report.rows.filter((r) => r.number !== null);
+    expect(rows.map((r) => [r.name, r.problems])).toEqual(part.map((l) => [l.id, []]));
+  }, 120_000);
 
   it("gives the project to two lessons and a reject rule to one", () => {
     expect(part.filter((l) => l.project).map((l) => l.id)).toEqual(["laravel-project", "laravel-testing"]);
