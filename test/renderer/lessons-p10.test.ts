@@ -72,6 +72,7 @@ describePart(PART, {
     ["forum-data-model", "SQLite's own tables listed too", "E", (c) => c.replace("!str_starts_with($name, 'sqlite_')", "$name !== ''"), "Expected output to match /Tables: categories, posts, threads, users/."],
     ["forum-data-model", "posts with the author column first", "E", (c) => c.replace("    thread_id INTEGER NOT NULL,\n    user_id INTEGER NOT NULL,\n    body", "    user_id INTEGER NOT NULL,\n    thread_id INTEGER NOT NULL,\n    body"), "Expected output to match /Post columns: id, thread_id, user_id, body, created_at/."],
     ["forum-data-model", "a table created twice", "E", (c) => c.replace("$db->exec('CREATE INDEX", "$db->exec('CREATE TABLE threads (id INTEGER PRIMARY KEY)');\n$db->exec('CREATE INDEX"), "PHP reported: PHP Fatal error:  Uncaught PDOException: SQLSTATE[HY000]: General error: 1 table threads already exists"],
+    ["forum-database", "an extra line printed before the report", "E", (c) => c.replace("echo 'Attached: '", "echo 'Report' . PHP_EOL;\necho 'Attached: '"), "pass"],
     ["forum-database", "the archive table created in main", "E", (c) => c.replace("CREATE TABLE IF NOT EXISTS archive.archived_threads", "CREATE TABLE IF NOT EXISTS archived_threads"), "PHP reported: PHP Fatal error:  Uncaught PDOException: SQLSTATE[HY000]: General error: 1 no such table: archive.archived_threads"],
     ["forum-database", "a second connection instead of an attachment", "E", (c) => c.replace("$db->exec('ATTACH DATABASE ' . $db->quote(__DIR__ . '/archive.db') . ' AS archive');", "$archiveDb = new PDO('sqlite:' . __DIR__ . '/archive.db'); // ATTACH DATABASE later").replaceAll("archive.archived_threads", "archived_threads"), "Expected output to match /Attached: main, archive/."],
     ["forum-database", "the categories inserted without ignoring duplicates", "E", (c) => c.replace("INSERT OR IGNORE INTO categories", "INSERT INTO categories"), "pass"],
@@ -103,6 +104,15 @@ describe(`${PART}: records beyond the shared rules`, () => {
       expect(code, lesson.id).toContain("PDO::ATTR_DEFAULT_FETCH_MODE => PDO::FETCH_ASSOC");
       expect(code.includes("PRAGMA foreign_keys = ON"), lesson.id).toBe(lesson.id !== "forum-auth");
     }
+  });
+
+  it("lets two starters meet a later source rule through their comments alone", () => {
+    const model = byId("forum-data-model");
+    const database = byId("forum-database");
+    expect((model.check.source![1] as RegExp).test(model.starter)).toBe(true);
+    expect(model.starter.split("\n").find((line) => /FOREIGN\s+KEY/i.test(line))).toMatch(/^\/\//);
+    expect((database.check.source![2] as RegExp).test(database.starter)).toBe(true);
+    expect(database.starter.split("\n").find((line) => /archive\./.test(line))).toMatch(/^\/\//);
   });
 
   it("creates the later tables with IF NOT EXISTS, and the first lesson's without", () => {

@@ -97,8 +97,15 @@ describe("professional-project: the API beyond its check", () => {
     const token = /"token": "([^"]+)"/.exec(issued.body)![1];
     const flipped = token.slice(0, -2) + (token.at(-2) === "A" ? "B" : "A") + token.at(-1);
     const notes = { method: "GET", path: "/v1/notes" };
-    const pages = await play([withToken(notes, `Bearer ${flipped}`), withToken(notes, `Bearer ${token}.x`), withToken(notes, `Basic ${token}`), withToken(notes, `Bearer ${token}`)]);
-    expect(pages.map((p) => p.status)).toEqual([401, 401, 401, 200]);
+    const pages = await play([
+      withToken(notes, `Bearer ${flipped}`),
+      withToken(notes, `Bearer ${token}.x`),
+      withToken(notes, `Basic ${token}`),
+      withToken(notes, `Bearer ${token}`),
+      withToken(notes, `Bearer ${token.split(".")[0]}`),
+    ]);
+    expect(pages.map((p) => p.status)).toEqual([401, 401, 401, 200, 401]);
+    expect(pages[4].body).toContain('"error": "Invalid or expired token"');
     expect(pages[0].body).toContain('"error": "Invalid or expired token"');
     expect(pages[1].body).toContain('"error": "Invalid or expired token"');
     expect(pages[2].body).toContain('"error": "Missing bearer token"');
