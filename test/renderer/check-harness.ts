@@ -1,9 +1,6 @@
 // Shared by the lesson tests whose checks run tools or the sample project: builds a check's run
 // exactly as the window does (its payload and its operation by check mode), runs it on the real
 // runtime and judges it with the real checker.
-import { mkdtempSync, rmSync } from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { checkRun, type Verdict } from "../../app/lib/checker.js";
 import * as runner from "../../app/lib/php-runner.js";
@@ -13,21 +10,6 @@ import { checkPayload, operationFor } from "../../scripts/audit/runtime.js";
 
 export type Files = Record<string, string>;
 export type AnyResult = RunResult & Partial<WebRunResult>;
-
-/**
- * Gives this test file a temp folder of its own. Project runs share one working copy per user
- * under the temp folder, and another checkout of the app on the same machine would refresh it
- * under these runs. Call it at the top of the file, before any run.
- */
-export function isolateTemp(): string {
-  const dir = mkdtempSync(path.join(os.tmpdir(), "veskaro-lesson-test-"));
-  process.env.TMPDIR = dir;
-  afterAll(async () => {
-    await runner.cleanupLastCli();
-    rmSync(dir, { recursive: true, force: true });
-  });
-  return dir;
-}
 
 /** Runs the code as the lesson's check runs it and judges it; files and requests replace the example's. */
 export async function judgeCheck(lesson: Lesson, code: string, files?: Files, requests?: RequestStep[]): Promise<{ result: AnyResult; verdict: Verdict }> {
@@ -58,6 +40,8 @@ export function describeChecks(title: string, lessons: Lesson[], spec: { starter
   };
 
   describe(`${title}: examples and starters on the real runtime`, () => {
+    afterAll(() => runner.cleanupLastCli());
+
     it.each(lessons.map((l) => l.id))("%s: the worked example passes its own check, twice", async (id) => {
       const lesson = byId(id);
       for (let round = 0; round < 2; round++) {

@@ -1,12 +1,11 @@
 // Lesson 107, laravel-project: the web routes of the sample Laravel project, checked by five
 // requests against the project served from its working copy.
 import { beforeAll, describe, expect, it } from "vitest";
-import { describeChecks, isolateTemp, judgeCheck, unchanged, type EdgeCase } from "./check-harness.js";
+import { describeChecks, judgeCheck, unchanged, type EdgeCase } from "./check-harness.js";
 import "../../app/renderer/lessons-p12a.js";
 import { partLessons, promptLines, recordProblems } from "./lesson-harness.js";
 import { provisionProject } from "../projects/blog.js";
 
-isolateTemp();
 beforeAll(() => {
   provisionProject();
 });

@@ -3,10 +3,9 @@
 import { describe, expect, it } from "vitest";
 import { runCli } from "../../app/lib/php-runner.js";
 import "../../app/renderer/lessons-p12c.js";
-import { describeChecks, isolateTemp, unchanged, type EdgeCase } from "./check-harness.js";
+import { describeChecks, unchanged, type EdgeCase } from "./check-harness.js";
 import { partLessons, promptLines, recordProblems } from "./lesson-harness.js";
 
-isolateTemp();
 const lesson = partLessons("Part 12 — Job-Ready Bridge").find((l) => l.id === "git-team-workflow")!;
 const MARKERS = "Found /<<<<<<<|=======|>>>>>>>/ in the code — that should not be there.";
 

@@ -7,11 +7,10 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { inspectDatabase, runCli, runProjectTests } from "../../app/lib/php-runner.js";
 import { workingCopyPath } from "../../app/lib/runner/project.js";
 import { WEBHOOK_SIGNATURE, WEBHOOK_SIGNING_KEY } from "../../app/renderer/lessons-p12d.js";
-import { describeChecks, isolateTemp, judgeCheck, unchanged, type EdgeCase } from "./check-harness.js";
+import { describeChecks, judgeCheck, unchanged, type EdgeCase } from "./check-harness.js";
 import { partLessons, promptLines, recordProblems } from "./lesson-harness.js";
 import { provisionProject } from "../projects/blog.js";
 
-isolateTemp();
 beforeAll(() => {
   provisionProject();
 });

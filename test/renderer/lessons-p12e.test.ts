@@ -7,14 +7,13 @@ import "../../app/renderer/lessons-p12b.js";
 import "../../app/renderer/lessons-p12c.js";
 import "../../app/renderer/lessons-p12d.js";
 import "../../app/renderer/lessons-p12e.js";
-import { describeChecks, isolateTemp, judgeCheck, unchanged, type EdgeCase } from "./check-harness.js";
+import { describeChecks, judgeCheck, unchanged, type EdgeCase } from "./check-harness.js";
 import { partLessons, promptLines, recordProblems } from "./lesson-harness.js";
 import { COURSE_MILESTONES, COURSE_SKILLS, PART_REVIEWS } from "../../app/renderer/course.js";
 import { auditCourse } from "../../scripts/audit/audit.js";
 import { loadEngine } from "../../scripts/audit/runtime.js";
 import { provisionProject } from "../projects/blog.js";
 
-isolateTemp();
 const PART = "Part 12 — Job-Ready Bridge";
 const IDS = ["queues-cron-email", "frontend-basics", "portfolio-interview"];
 const part = partLessons(PART);
