@@ -318,7 +318,7 @@ php artisan queue:work --tries=3 --timeout=60</code></pre>
 <h3>Semantic HTML</h3>
 <p>Use elements for what they mean: <code>header</code>, <code>nav</code> and <code>main</code> for the regions of the page, lists for lists, a <code>label</code> for every form field, and a <code>button</code> for anything that acts. Screen readers and search engines rely on them.</p>
 <h3>CSS</h3>
-<p>Keep lines short enough to read (a width of about 40rem holds some 70 characters), leave space between blocks, check colour contrast, and adapt the layout to narrow screens with a media query:</p>
+<p>Keep lines short enough to read (a width of about 40rem holds roughly 70 to 80 characters), leave space between blocks, check colour contrast, and adapt the layout to narrow screens with a media query:</p>
 <pre><code>@media (max-width: 600px) {
     main { padding: 0.75rem; }
 }</code></pre>
