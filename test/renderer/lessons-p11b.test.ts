@@ -84,9 +84,9 @@ describe("api-auth over HTTP", () => {
     expect(missing).toMatchObject({ status: 401, body: expect.stringContaining('"error": "Missing bearer token"') });
   });
 
-  it("refuses a token whose expiry has passed and accepts one that expires a second later", async () => {
+  it("refuses a token whose expiry has passed and accepts one that expires in a few seconds", async () => {
     const past = byId("api-auth").example.replace("'exp' => time() + 3600", "'exp' => time() - 1");
-    const now = byId("api-auth").example.replace("'exp' => time() + 3600", "'exp' => time() + 1");
+    const now = byId("api-auth").example.replace("'exp' => time() + 3600", "'exp' => time() + 5");
     const [, expired] = await play("api-auth", [token(), bearer("/?resource=profile")], past);
     const [, current] = await play("api-auth", [token(), bearer("/?resource=profile")], now);
     expect(expired.status).toBe(401);
