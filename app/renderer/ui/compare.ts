@@ -1,0 +1,126 @@
+// The comparison with the worked example after a failed check: the example runs the way
+// the check ran, and the learner's entry file and output are shown against the example's,
+// line by line, in the comparison overlay.
+import type { RunPayload } from "../../lib/types.js";
+import type { CheckSpec, Lesson } from "../lesson-types.js";
+import { showOverlay } from "./dialogs.js";
+import { byId, escHtml, openLesson, showToast } from "./helpers.js";
+import { checker, failureText, hostApi, NO_RUNTIME } from "./host-api.js";
+import { hooks } from "./hooks.js";
+import { lineDiff, type DiffLine } from "./line-diff.js";
+import { checkRequest, sendCheck } from "./run-check.js";
+import { state } from "./state.js";
+
+export const CHECK_FIRST = "Check your own code once first, then compare.";
+export const EXAMPLE_FAILED = "Could not run the example: ";
+export const COMPARING_LABEL = "Comparing…";
+export const CODE_SECTION = "Code: your version vs the worked example";
+export const OUTPUT_SECTION = "Output: your run vs the example run";
+export const IDENTICAL = "(identical)";
+const GONE_REASON = "the failed check it was started for is gone, because the lesson was opened again. Check your code, then compare.";
+
+type Reply = {
+  stdout?: unknown;
+  stderr?: unknown;
+  log?: unknown;
+  responses?: unknown;
+};
+
+function textOf(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+function headerText(value: unknown): string {
+  if (Array.isArray(value)) return value.map(String).join(", ");
+  return typeof value === "string" ? value : "";
+}
+
+/** The comparable output of a run: the last page's text for a web check, else stdout and stderr. */
+export function resultOutputText(result: unknown, check: Partial<CheckSpec> | null | undefined, stripHtml: (html: unknown) => string = (html) => checker().stripHtml(html)): string {
+  const r = (result ?? {}) as Reply;
+  if (check?.mode === "web") {
+    const responses = Array.isArray(r.responses) ? r.responses : [];
+    const last = responses[responses.length - 1] as { headers?: Record<string, unknown>; body?: unknown } | undefined;
+    if (!last) return textOf(r.stderr) || textOf(r.log);
+    const type = headerText(last.headers?.["content-type"]);
+    return /json/i.test(type) ? textOf(last.body) : stripHtml(textOf(last.body));
+  }
+  const stderr = textOf(r.stderr);
+  return textOf(r.stdout) + (stderr ? `\n[stderr]\n${stderr}` : "");
+}
+
+/** The worked example's files as a learn payload would carry them. */
+export function examplePayload(lesson: Lesson): RunPayload {
+  const support = lesson.exampleFiles ?? lesson.files ?? {};
+  const payload: RunPayload = { code: lesson.example ?? "", files: { ...support }, entry: lesson.entry || "index.php", composer: lesson.composer === true };
+  if (lesson.project) payload.project = lesson.project;
+  if (lesson.tests) payload.tests = lesson.tests;
+  if (lesson.targets) payload.targets = lesson.targets;
+  return payload;
+}
+
+/** Runs the worked example through the very operation, and with the very fields, of the check. */
+export async function runExampleResult(lesson: Lesson, check: Partial<CheckSpec>): Promise<unknown> {
+  const api = hostApi();
+  if (!api) throw new Error(NO_RUNTIME);
+  return sendCheck(api, checkRequest(lesson, check, examplePayload(lesson)));
+}
+
+const PREFIX: Record<DiffLine["type"], string> = { add: "+ ", del: "- ", ctx: "  " };
+
+function lineHtml(row: DiffLine): string {
+  return `<div class="diff-line ${row.type}">${escHtml(PREFIX[row.type] + row.text)}</div>`;
+}
+
+/** One titled section: "(identical)" for equal texts, else a row per diff line. */
+export function diffSectionHtml(title: string, oldText: string | null | undefined, newText: string | null | undefined): string {
+  const a = oldText ?? "";
+  const b = newText ?? "";
+  const lines = a === b ? `<div class="diff-line ctx">${IDENTICAL}</div>` : lineDiff(a, b).map(lineHtml).join("");
+  return `<div class="diff-section"><h3>${escHtml(title)}</h3><pre>${lines}</pre></div>`;
+}
+
+export function appendDiffSection(title: string, oldText: string | null | undefined, newText: string | null | undefined): void {
+  byId("diff-body")?.insertAdjacentHTML("beforeend", diffSectionHtml(title, oldText, newText));
+}
+
+let comparing = false;
+
+/** The compare button's action; one comparison at a time. */
+export async function compareWithExample(): Promise<void> {
+  const lesson = openLesson();
+  const started = state.lastCheck;
+  if (!lesson || !started || started.lessonId !== lesson.id) return showToast(CHECK_FIRST);
+  if (comparing) return;
+  comparing = true;
+  const button = byId<HTMLButtonElement>("compare-btn");
+  const label = button?.textContent ?? "";
+  if (button) {
+    button.disabled = true;
+    button.textContent = COMPARING_LABEL;
+  }
+  const check = (lesson.check ?? {}) as Partial<CheckSpec>;
+  try {
+    const reply = await runExampleResult(lesson, check);
+    // A further failed check of the same lesson meanwhile is the one compared.
+    const failed = state.lastCheck;
+    if (!failed || failed.lessonId !== lesson.id) return showToast(EXAMPLE_FAILED + GONE_REASON);
+    const body = byId("diff-body");
+    if (body) body.innerHTML = "";
+    const title = byId("diff-title");
+    if (title) title.textContent = `Compare with example — ${lesson.title}`;
+    appendDiffSection(CODE_SECTION, failed.source, lesson.example ?? "");
+    appendDiffSection(OUTPUT_SECTION, resultOutputText(failed.result, failed.check as Partial<CheckSpec>), resultOutputText(reply, check));
+    showOverlay("diff-overlay");
+  } catch (err) {
+    showToast(EXAMPLE_FAILED + failureText(err));
+  } finally {
+    comparing = false;
+    if (button) {
+      button.disabled = false;
+      button.textContent = label;
+    }
+  }
+}
+
+hooks.compareWithExample = compareWithExample;
