@@ -18,6 +18,10 @@ import "./ui/output-views.js";
 import "./ui/playground.js";
 import "./ui/export.js";
 import "./ui/runtime-info.js";
+// Hints, failure explanations and the comparison with the worked example.
+import "./ui/hints.js";
+import "./ui/explain.js";
+import "./ui/compare.js";
 
 function makeEditors(): void {
   const learnHost = byId("editor-host");
