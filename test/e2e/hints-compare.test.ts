@@ -197,3 +197,56 @@ describe("Compare with example", () => {
     expect(await page.locator("#compare-btn").isVisible()).toBe(true);
   });
 });
+
+describe("Compare for other kinds of check", () => {
+  /** Compares after a failed check of the starter; the operations the example's run sent. */
+  async function compareStarter(id: string): Promise<string[]> {
+    await openLessonById(id);
+    expect(await check()).toMatch(/^❌ Not quite: /);
+    const ran: string[] = [];
+    const seen = (route: Route) => (ran.push(new URL(route.request().url()).pathname), route.continue());
+    await page.route("**/rpc/*", seen);
+    await page.click("#compare-btn");
+    await page.locator("#diff-overlay").waitFor({ state: "visible" });
+    await page.unroute("**/rpc/*", seen);
+    return ran;
+  }
+
+  it("runs a web lesson's example as a web check and compares page text, not markup", async () => {
+    expect(await compareStarter("php-web-page")).toEqual(["/rpc/runWeb"]);
+    const output = await diffLines(2);
+    expect(output.length).toBeGreaterThan(0);
+    expect(output.some(([cls]) => cls === "diff-line add")).toBe(true);
+    expect(output.every(([, line]) => !/<\/?[a-z][^>]*>/i.test(line ?? ""))).toBe(true);
+    await page.click("#diff-close");
+  });
+
+  it("runs a PHPUnit lesson's example through PHPUnit, as its check did", async () => {
+    expect(await compareStarter("phpunit-testing")).toEqual(["/rpc/runPhpUnit"]);
+    const example = (await diffLines(2)).filter(([cls]) => cls !== "diff-line del").map(([, line]) => line).join("\n");
+    expect(example).toMatch(/PHPUnit 11/);
+    expect(example).toMatch(/OK \(\d+ tests?, \d+ assertions?\)/);
+    await page.click("#diff-close");
+  });
+
+  it("ends with a toast and no overlay when the lesson is opened again before the example's reply", async () => {
+    await openLessonById("first-variables");
+    expect(await check()).toMatch(/^❌ Not quite: /);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const hold = async (route: Route) => {
+      await held;
+      await route.continue();
+    };
+    await page.route("**/rpc/runCli", hold);
+    await page.click("#compare-btn");
+    await expect.poll(() => page.locator("#compare-btn").textContent()).toBe("Comparing…");
+    await page.click("#reset-editor");
+    release();
+    await expect.poll(() => text("#toast")).toBe("Could not run the example: the lesson was opened again, so its failed check is gone. Check your code, then compare.");
+    await page.unroute("**/rpc/runCli", hold);
+    expect(await page.locator("#diff-overlay").isHidden()).toBe(true);
+    expect(await page.locator("#compare-btn").textContent()).toBe("🔍 Compare with example");
+    expect(await page.locator("#compare-btn").isHidden()).toBe(true);
+  });
+});

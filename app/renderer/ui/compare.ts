@@ -17,7 +17,7 @@ export const COMPARING_LABEL = "Comparing…";
 export const CODE_SECTION = "Code: your version vs the worked example";
 export const OUTPUT_SECTION = "Output: your run vs the example run";
 export const IDENTICAL = "(identical)";
-const GONE_REASON = "the failed check it was started for is gone, because the lesson was opened again. Check your code, then compare.";
+const GONE_REASON = "the lesson was opened again, so its failed check is gone. Check your code, then compare.";
 
 type Reply = {
   stdout?: unknown;
