@@ -229,6 +229,22 @@ describe("Compare for other kinds of check", () => {
     await page.click("#diff-close");
   });
 
+  it("runs a JSON lesson's example as its web check and compares the raw JSON body", async () => {
+    expect(await compareStarter("json-api")).toEqual(["/rpc/runWeb"]);
+    const example = (await diffLines(2)).filter(([cls]) => cls !== "diff-line del").map(([, line]) => (line ?? "").slice(2)).join("\n");
+    expect(() => JSON.parse(example)).not.toThrow();
+    await page.click("#diff-close");
+  });
+
+  it.each([
+    ["git-github-lab", "/rpc/runGit"],
+    ["laravel-testing", "/rpc/runProjectTests"],
+  ])("runs the example of %s through %s, as its check did", async (id, operation) => {
+    expect(await compareStarter(id)).toEqual([operation]);
+    expect(await page.locator("#diff-body .diff-section").count()).toBe(2);
+    await page.click("#diff-close");
+  });
+
   it("ends with a toast and no overlay when the lesson is opened again before the example's reply", async () => {
     await openLessonById("first-variables");
     expect(await check()).toMatch(/^❌ Not quite: /);
