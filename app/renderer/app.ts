@@ -22,6 +22,15 @@ import "./ui/runtime-info.js";
 import "./ui/hints.js";
 import "./ui/explain.js";
 import "./ui/compare.js";
+// Reviews, mastery, achievements, the progress page, the report and the certificate.
+import "./ui/schedules.js";
+import "./ui/skill-review.js";
+import "./ui/part-review.js";
+import "./ui/achievements.js";
+import "./ui/completion.js";
+import "./ui/progress-page.js";
+import "./ui/report.js";
+import "./ui/certificate.js";
 
 function makeEditors(): void {
   const learnHost = byId("editor-host");
