@@ -46,7 +46,10 @@ function questionBlock(question: PartReview["questions"][number], index: number)
   const options = question.options
     .map((option, j) => `<label class="review-option"><input type="radio" name="review-q${index}" value="${j}"> ${escHtml(option)}</label>`)
     .join("");
-  return `<div class="review-q" data-index="${index}"><p class="review-question"><strong>${index + 1}.</strong> ${escHtml(question.q)}</p>${options}</div>`;
+  return (
+    `<div class="review-q" data-index="${index}" role="radiogroup" aria-labelledby="review-q${index}-text">` +
+    `<p class="review-question" id="review-q${index}-text"><strong>${index + 1}.</strong> ${escHtml(question.q)}</p>${options}</div>`
+  );
 }
 
 /** "Start review" and "Review this part": a fresh quiz, nothing preselected. */
