@@ -166,6 +166,9 @@ describe("completing the last lesson of a part", () => {
     }
     await page.click("#cert-close");
     expect(await page.locator("#cert-overlay").isHidden()).toBe(true);
+    await card.locator("button", { hasText: "🎓 Certificate" }).click();
+    expect(await page.inputValue("#cert-name")).toBe("Ada Lovelace");
+    await page.click("#cert-close");
   });
 });
 
@@ -205,7 +208,7 @@ describe("due reviews and a skill review", () => {
     ]);
   });
 
-  it("reopens the lowest-rated, oldest lesson of the skill with its banner; completing it schedules the next review", async () => {
+  it("reopens the lowest-rated, oldest lesson of the skill with its banner; passing its check schedules the next review", async () => {
     await page.locator(".review-row", { hasText: "Conditions & comparisons" }).locator("button").click();
     expect(await page.locator(".mode-page.active").getAttribute("id")).toBe("learn-mode");
     expect(await text("#lesson-title")).toBe("Making Decisions with if");
@@ -215,7 +218,16 @@ describe("due reviews and a skill review", () => {
     expect(await banner.locator("strong").textContent()).toBe("Skill review: Conditions & comparisons");
     expect(await text("#toast")).toBe("Skill review: pass this exercise to schedule the next review.");
 
-    await page.click("#complete-lesson");
+    // A failed check leaves the review running and its schedule as it was.
+    await page.click("#check-exercise");
+    await expect.poll(() => page.locator("#exercise-feedback").getAttribute("class")).toBe("bad");
+    expect(await banner.isVisible()).toBe(true);
+    expect(stored().skillReviews.logic.interval).toBe(3);
+
+    await page.click("#load-example");
+    await expect.poll(() => text("#run-meta")).toMatch(/^exit 0/);
+    await page.click("#check-exercise");
+    await expect.poll(() => text("#exercise-feedback")).toBe("🎉 Correct! Well done.");
     expect(await toasts()).toContain("Skill review complete — next review in 10 days.");
     await expect.poll(() => stored().skillReviews.logic).toEqual({ due: "2026-06-11", interval: 10, passes: 1, lastPass: "2026-06-01" });
     expect(await page.locator("#due-badge").textContent()).toBe("2");
