@@ -27,7 +27,7 @@ export interface Marking {
 
 /** Marks the chosen option index of each question (null for none). */
 export function scoreAnswers(review: PartReview, chosen: Array<number | null>): Marking {
-  const right = review.questions.map((q, i) => chosen[i] !== null && chosen[i] !== undefined && chosen[i] === q.answer);
+  const right = review.questions.map((q, i) => chosen[i] === q.answer);
   return { score: right.filter(Boolean).length, total: review.questions.length, right };
 }
 
