@@ -1,0 +1,94 @@
+// The lessons of course part 13 in the real window: project checks go through the bridge to the
+// sample project's own PHPUnit, the coverage lesson to PHPUnit with pcov, the lab to Git, and
+// the verdict is the checker's.
+import { execFileSync } from "node:child_process";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { parseLaunch, startHost, type RunningHost } from "./host.js";
+
+function systemChromium(): string {
+  try {
+    return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], { encoding: "utf8" }).trim();
+  } catch {
+    throw new Error("The browser tests need the system's Chromium: apt-get install -y chromium");
+  }
+}
+
+let browser: Browser;
+let host: RunningHost;
+let page: Page;
+
+const text = (selector: string) => page.locator(selector).innerText();
+
+async function openLessonById(id: string): Promise<void> {
+  const index = await page.evaluate((lessonId) => globalThis.LESSONS!.findIndex((l) => l.id === lessonId), id);
+  expect(index, `lesson ${id} is in the window`).toBeGreaterThanOrEqual(0);
+  await page.locator(`.lesson-item[data-index="${index}"]`).click();
+  await expect.poll(() => text("#lesson-title")).not.toBe("");
+}
+
+async function check(): Promise<string> {
+  await page.locator("#check-exercise").click();
+  await expect.poll(() => page.locator("#exercise-feedback").getAttribute("class"), { timeout: 75_000 }).toMatch(/^(ok|bad)$/);
+  return text("#exercise-feedback");
+}
+
+beforeAll(async () => {
+  browser = await chromium.launch({ executablePath: systemChromium(), args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  host = startHost(["--no-window"]);
+  const launch = parseLaunch(await host.line(/#token=/));
+  page = await browser.newPage({ viewport: { width: 1500, height: 900 } });
+  await page.goto(launch.url);
+  await page.locator("#welcome-close").click();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  host?.child.kill("SIGTERM");
+  await host?.exited;
+});
+
+describe("course part 13 in the window", () => {
+  it("holds the whole course: 125 lessons, the last one the capstone", async () => {
+    const ids = await page.evaluate(() => globalThis.LESSONS!.map((l) => l.id));
+    expect(ids).toHaveLength(125);
+    expect(ids.slice(115)).toEqual([
+      "laravel-auth", "eloquent-relationships", "laravel-jobs-mail", "sanctum-api", "database-concurrency",
+      "observability", "testing-coverage", "payments-email-storage", "git-github-lab", "production-capstone",
+    ]);
+  });
+
+  /** lesson, the starter's verdict, the Console's first line after the check, the meta's word */
+  it.each([
+    ["laravel-auth", "Expected code to match /return\\s+\\$user->id", "$ php phpunit tests/Feature/AuthTest.php", "project tests"],
+    ["eloquent-relationships", "Expected code to match /function\\s+author", "$ php phpunit tests/Feature/RelationshipTest.php", "project tests"],
+    ["laravel-jobs-mail", "Expected code to match /Mail::to", "$ php phpunit tests/Feature/JobMailTest.php", "project tests"],
+    ["sanctum-api", "Expected code to match /Route::post", "$ php phpunit tests/Feature/ApiTest.php", "project tests"],
+    ["database-concurrency", "Expected code to match /journal_mode", "$ php scripts/concurrency.php", "check"],
+    ["observability", "Expected code to match /json_encode", "$ php observability/check.php", "check"],
+    ["testing-coverage", "Expected code to match /function\\s+testSubtracts/.", "$ php phpunit tests/CalculatorTest.php", "tests"],
+    ["payments-email-storage", "Expected code to match /hash_hmac", "$ php scripts/payment-flow.php", "check"],
+    ["git-github-lab", "Expected code to match /\\bgit\\s+init\\b/.", "$ php git-commands.sh", "git"],
+    ["production-capstone", "Expected file Dockerfile to match /HEALTHCHECK/.", "$ php phpunit tests", "project tests"],
+  ])("%s: the starter fails on its first rule and the worked example passes", async (id, verdict, command, meta) => {
+    await openLessonById(id);
+    const failed = await check();
+    expect(failed.startsWith(`❌ Not quite: ${verdict}`), failed).toBe(true);
+
+    await page.locator("#load-example").click();
+    await expect.poll(() => text("#run-meta")).toMatch(/^(exit \S+|git) · \d+ ms$/);
+    expect(await check()).toBe("🎉 Correct! Well done.");
+    expect(await text("#run-meta")).toMatch(new RegExp(`^${meta} · \\d+ ms$`));
+    expect((await text("#console-output")).split("\n")[0]).toBe(command);
+  }, 150_000);
+
+  it("git-github-lab: Run sends the commands to Git and shows each one before its output", async () => {
+    await openLessonById("git-github-lab");
+    await page.locator("#load-example").click();
+    await expect.poll(() => text("#run-meta")).toMatch(/^git · \d+ ms$/);
+    const console = await text("#console-output");
+    expect(console).toContain("$ git init");
+    expect(console).toContain("$ git log --oneline");
+    expect(console).toMatch(/[0-9a-f]{7,} feat: greeting\n[0-9a-f]{7,} feat: initial project/);
+  }, 60_000);
+});
