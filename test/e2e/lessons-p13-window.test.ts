@@ -91,4 +91,21 @@ describe("course part 13 in the window", () => {
     expect(console).toContain("$ git log --oneline");
     expect(console).toMatch(/[0-9a-f]{7,} feat: greeting\n[0-9a-f]{7,} feat: initial project/);
   }, 60_000);
+
+  it("laravel-auth: Compare runs the worked example through the project's tests, as the check does", async () => {
+    await openLessonById("laravel-auth");
+    await page.click("#reset-editor");
+    expect(await check()).toMatch(/^❌ Not quite: /);
+    const ran: string[] = [];
+    await page.route("**/rpc/*", async (route) => {
+      ran.push(new URL(route.request().url()).pathname);
+      await route.continue();
+    });
+    await page.click("#compare-btn");
+    await page.locator("#diff-overlay").waitFor({ state: "visible", timeout: 75_000 });
+    await page.unroute("**/rpc/*");
+    expect(ran).toEqual(["/rpc/runProjectTests"]);
+    expect(await page.locator("#diff-body").innerText()).toMatch(/OK \(2 tests, \d+ assertions\)/);
+    await page.locator("#diff-overlay").click({ position: { x: 5, y: 5 } });
+  }, 120_000);
 });
