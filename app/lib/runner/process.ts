@@ -65,6 +65,38 @@ export function killGroup(child: ChildProcess, signal: NodeJS.Signals = "SIGKILL
   }
 }
 
+// Process groups of children that have not exited yet. When the host itself ends (quit,
+// a signal, a crash), these go with it: a detached script or server would otherwise run
+// on with no time limit and nobody to stop it.
+const liveGroups = new Set<number>();
+let exitHookInstalled = false;
+
+/** Keeps the group of a started child until it exits; the host's exit kills what is left. */
+export function trackLiveGroup(pid: number | undefined): void {
+  if (pid === undefined) return;
+  liveGroups.add(pid);
+  if (!exitHookInstalled) {
+    exitHookInstalled = true;
+    process.once("exit", killLiveGroups);
+  }
+}
+
+export function releaseLiveGroup(pid: number | undefined): void {
+  if (pid !== undefined) liveGroups.delete(pid);
+}
+
+/** Kills every tracked group at once; synchronous, so it works inside the exit event. */
+export function killLiveGroups(): void {
+  for (const pid of liveGroups) {
+    try {
+      process.kill(process.platform !== "win32" ? -pid : pid, "SIGKILL");
+    } catch {
+      // already gone
+    }
+  }
+  liveGroups.clear();
+}
+
 export function stopSeconds(limitMs: number): number {
   return Math.round(limitMs / 1000);
 }
@@ -85,6 +117,7 @@ export function runCommand(exe: string, args: string[], opts: ProcessOptions = {
   } catch (err) {
     return Promise.resolve({ stdout: "", stderr: (err as Error).message, exitCode: null, ms: 0, refused: true });
   }
+  trackLiveGroup(child.pid);
   return new Promise((resolve) => {
     const out = collector();
     const err = collector();
@@ -112,7 +145,10 @@ export function runCommand(exe: string, args: string[], opts: ProcessOptions = {
       finish({ spawnError: true }, e.message);
     });
     // When the main process ends, whatever it left behind goes too, so the pipes close.
-    child.on("exit", () => killGroup(child));
+    child.on("exit", () => {
+      killGroup(child);
+      releaseLiveGroup(child.pid);
+    });
     child.on("close", (code) => finish({ exitCode: code }));
     timer = setTimeout(() => {
       killGroup(child);

@@ -11,6 +11,7 @@ import { freePort } from "./net.js";
 import path from "node:path";
 import { StringDecoder } from "node:string_decoder";
 import { phpArgs, phpExecutable } from "./paths.js";
+import { releaseLiveGroup, trackLiveGroup } from "./process.js";
 import { ROUTER_NAME } from "./workspace.js";
 
 /** The server log keeps only this many of its last characters. */
@@ -111,6 +112,7 @@ export function startServer(dir: string, port: number, options: ServerOptions = 
   }
   server.child = child;
   server.pid = child.pid;
+  trackLiveGroup(child.pid);
 
   // One decoder per stream, so a character split across chunks stays whole.
   const feed = (stream: NodeJS.ReadableStream | null) => {
@@ -132,6 +134,7 @@ export function startServer(dir: string, port: number, options: ServerOptions = 
   child.on("exit", () => {
     // What the server left behind in its group would hold the pipes open.
     signalGroup(server.pid, "SIGKILL");
+    releaseLiveGroup(server.pid);
     server.exited = true;
     // A grandchild that left the group may still hold them: stop reading after a moment.
     const timer = setTimeout(() => {
