@@ -160,8 +160,19 @@ export async function clearDirectory(dir: string): Promise<void> {
 }
 
 async function insideFolder(folder: string, inner: string): Promise<boolean> {
-  const [top, real] = await Promise.all([realpath(folder), realpath(inner)]);
-  return real === top || real.startsWith(top + path.sep);
+  try {
+    const [top, real] = await Promise.all([realpath(folder), realpath(inner)]);
+    return real === top || real.startsWith(top + path.sep);
+  } catch {
+    return false;
+  }
+}
+
+/** The path itself when it exists (a link counts), else its nearest existing ancestor. */
+async function nearestExisting(p: string): Promise<string> {
+  let at = p;
+  while (!(await exists(at)) && path.dirname(at) !== at) at = path.dirname(at);
+  return at;
 }
 
 /** Prepares the copy for one run; gives back the entry file name. */
@@ -180,9 +191,10 @@ export async function prepareProject(copy: string, code: unknown, files: FileSet
   for (const [file, content] of writes) {
     if (typeof content !== "string") continue;
     const target = path.join(copy, safeName(file));
-    await mkdir(path.dirname(target), { recursive: true });
     // A link in the copy (the dependency folder may link into the runtime) must not
-    // carry a learner's file outside the copy.
+    // carry a learner's file, nor the folders made for it, outside the copy.
+    if (!(await insideFolder(copy, await nearestExisting(path.dirname(target))))) throw new Error(`Invalid file name: ${file}`);
+    await mkdir(path.dirname(target), { recursive: true });
     if (!(await insideFolder(copy, path.dirname(target)))) throw new Error(`Invalid file name: ${file}`);
     await rm(target, { force: true }).catch(() => undefined);
     await writeFile(target, content, "utf8");

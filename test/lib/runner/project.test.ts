@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, readlinkSync, statSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, readlinkSync, statSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MARKER_NAME, prepareProjectRun, projectName, projectWorkspace } from "../../../app/lib/runner/project.js";
@@ -97,6 +97,18 @@ describe("preparing a run", () => {
     await expect(prepareProjectRun({ project: fx.name, code: "", files: { "linked-out/planted.php": "x" } })).rejects.toThrow("Invalid file name: linked-out/planted.php");
     expect(existsSync(path.join(fx.root, "planted.php"))).toBe(false);
     expect(existsSync(outside)).toBe(false);
+  });
+
+  it.each([
+    ["a new folder behind a link", "linked-away/made/planted.php", "made"],
+    ["new folders two levels behind a link", "linked-away/made/deeper/planted.php", "made"],
+  ])("makes no folder outside the copy: %s", async (_name, file, made) => {
+    const away = path.join(fx.root, "away");
+    mkdirSync(away, { recursive: true });
+    if (!existsSync(path.join(fx.installed, "linked-away"))) symlinkSync(away, path.join(fx.installed, "linked-away"));
+    touch(path.join(fx.installed, "routes", "web.php"));
+    await expect(prepareProjectRun({ project: fx.name, code: "", files: { [file]: "x" } })).rejects.toThrow(`Invalid file name: ${file}`);
+    expect(existsSync(path.join(away, made))).toBe(false);
   });
 
   it("serialises overlapping preparations of one project", async () => {
