@@ -66,8 +66,11 @@ async function releasePrevious(): Promise<void> {
 export async function runCli(payload: RunPayload, options?: { timeout?: number }): Promise<RunResult> {
   await releasePrevious();
   const ws = await writeWorkspace(payload.code, payload.files, payload.entry);
+  // Another run may have taken the slot and ended while these files were written.
+  const replaced = lastCliDir;
   lastCliDir = ws.dir;
   runningDirs.add(ws.dir);
+  if (replaced && !runningDirs.has(replaced)) await cleanup(replaced);
   try {
     return await runInWorkspace(ws, payload, options);
   } finally {

@@ -92,6 +92,18 @@ describe("overlapping command-line runs", () => {
   });
 });
 
+describe("a run that ends before an earlier one has written its files", () => {
+  it("does not keep its workspace once the earlier run takes the slot", async () => {
+    // Many small files make the first run's writing outlast the whole second run.
+    const many = Object.fromEntries(Array.from({ length: 3000 }, (_, i) => [`d${i % 50}/f${i}.txt`, "x"]));
+    const slowToWrite = runCli({ code: "<?php echo 'first';", files: many });
+    const quick = await runCli({ code: "<?php echo 'second';" });
+    const first = await slowToWrite;
+    expect([first.stdout, quick.stdout]).toEqual(["first", "second"]);
+    expect(workspaces().map((d) => path.join(os.tmpdir(), d))).toEqual([getLastCliDir()]);
+  });
+});
+
 describe("runCli time limits", () => {
   // Slow cases run together so the suite waits about one limit.
   const cases = [
