@@ -28,10 +28,13 @@ function cleanFiles(files: unknown): FileSet {
   return Object.fromEntries(firstTwelve.filter(([, content]) => withinLimit(content))) as FileSet;
 }
 
-/** A positive, finite number of milliseconds; anything else leaves the runner's default. */
+/**
+ * A non-zero, finite number of milliseconds (a negative one stops the run at once);
+ * anything else leaves the runner's default.
+ */
 function cleanTimeout(value: unknown): number | undefined {
   const ms = Number(value);
-  if (!Number.isFinite(ms) || ms <= 0) return undefined;
+  if (!Number.isFinite(ms) || ms === 0) return undefined;
   return Math.min(ms, MAX_TIMER_MS);
 }
 

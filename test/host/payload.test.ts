@@ -51,7 +51,8 @@ describe("safePayload", () => {
     ["a number", 1234, 1234],
     ["0", 0, undefined],
     ["text that is no number", "abc", undefined],
-    ["a negative number", -5, undefined],
+    ["a negative number", -5, -5],
+    ["a number beyond the timers' range", 1e12, 2_147_483_647],
     ["Infinity as text", "Infinity", undefined],
   ])("timeout given as %s", (_name, timeout, expected) => {
     const clean = safePayload({ code: "", timeout })!;
