@@ -172,7 +172,7 @@ git log --oneline</code></pre>
 <p>The branch is one commit ahead and <code>master</code> has nothing new, so the merge is a <strong>fast-forward</strong>: <code>master</code> simply moves up to the branch's commit.</p>
 <h3>In a team</h3>
 <p>These are the local steps. On a team you would then push the branch, open a pull request on GitHub, let continuous integration run the tests, have a colleague review it, and merge it there.</p>
-<p class="callout">Git 2.47 comes with the app, and each run is kept apart from any Git settings on your computer. The starter holds no command: write the sequence, one command per line (no <code>;</code>, <code>&amp;&amp;</code>, pipes or redirections), and press Run.</p>
+<p class="callout">Git comes with the app, and each run is kept apart from any Git settings on your computer. The starter holds no command: write the sequence, one command per line (no <code>;</code>, <code>&amp;&amp;</code>, pipes or redirections), and press Run.</p>
 `,
     starter: "# Write the lab's Git commands here, one per line, then press Run.\n",
     example: String.raw`git init
@@ -184,7 +184,7 @@ git switch master
 git merge feature/greeting
 git log --oneline
 `,
-    hint: "Init; add .; commit \"feat: initial project\"; switch -c feature/greeting; empty commit \"feat: greeting\"; switch master; merge the branch; log --oneline.",
+    hint: "One per line: init, add ., commit \"feat: initial project\", switch -c feature/greeting, an empty commit \"feat: greeting\", switch master, merge, log --oneline.",
     mode: "cli",
     check: {
       mode: "git",

@@ -92,8 +92,11 @@ describe("course part 13 in the window", () => {
     expect(console).toMatch(/[0-9a-f]{7,} feat: greeting\n[0-9a-f]{7,} feat: initial project/);
   }, 60_000);
 
-  it("laravel-auth: Compare runs the worked example through the project's tests, as the check does", async () => {
-    await openLessonById("laravel-auth");
+  it.each([
+    ["laravel-auth", "/rpc/runProjectTests", /OK \(2 tests, \d+ assertions\)/],
+    ["git-github-lab", "/rpc/runGit", /feat: greeting/],
+  ])("%s: Compare runs the worked example through %s, as the check does", async (id, operation, output) => {
+    await openLessonById(id);
     await page.click("#reset-editor");
     expect(await check()).toMatch(/^❌ Not quite: /);
     const ran: string[] = [];
@@ -104,8 +107,8 @@ describe("course part 13 in the window", () => {
     await page.click("#compare-btn");
     await page.locator("#diff-overlay").waitFor({ state: "visible", timeout: 75_000 });
     await page.unroute("**/rpc/*");
-    expect(ran).toEqual(["/rpc/runProjectTests"]);
-    expect(await page.locator("#diff-body").innerText()).toMatch(/OK \(2 tests, \d+ assertions\)/);
+    expect(ran).toEqual([operation]);
+    expect(await page.locator("#diff-body").innerText()).toMatch(output);
     await page.locator("#diff-overlay").click({ position: { x: 5, y: 5 } });
   }, 120_000);
 });

@@ -108,9 +108,12 @@ describe("lessons-p13d: git-github-lab with the real Git", () => {
     expect(result.stdout).toContain("Fast-forward");
   });
 
-  it("passes whatever first branch name the learner's own Git configuration sets", async () => {
+  it.each([
+    ["an empty home folder", ""],
+    ["a home whose Git configuration names the first branch main", "[init]\n    defaultBranch = main\n"],
+  ])("passes the worked example with %s", async (_what, gitconfig) => {
     const home = mkdtempSync(path.join(os.tmpdir(), "veskaro-lab-home-"));
-    writeFileSync(path.join(home, ".gitconfig"), "[init]\n    defaultBranch = main\n");
+    if (gitconfig) writeFileSync(path.join(home, ".gitconfig"), gitconfig);
     const saved = { HOME: process.env.HOME, XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME };
     process.env.HOME = home;
     delete process.env.XDG_CONFIG_HOME;
