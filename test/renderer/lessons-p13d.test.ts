@@ -12,7 +12,7 @@ import { auditCourse } from "../../scripts/audit/audit.js";
 import { lessonRecordProblems } from "../../scripts/audit/data-rules.js";
 import { loadEngine } from "../../scripts/audit/runtime.js";
 import { promptLines } from "./lesson-harness.js";
-import { checkRunOf, judgeTool } from "./lessons-p11-tools.js";
+import { checkRunOf, judgeTool, runButton } from "./lessons-p11-tools.js";
 
 const PART = "Part 13 — Production Depth";
 const IDS = ["git-github-lab", "production-capstone"];
@@ -170,5 +170,11 @@ describe("lessons-p13d: production-capstone through the whole suite", () => {
     const copy = workingCopyPath("laravel-blog");
     for (const file of SUPPORT_FILES) expect(existsSync(path.join(copy, file)), file).toBe(true);
     expect(existsSync(path.join(copy, capstone.entry!))).toBe(false);
+  });
+
+  it("stops on PHP's fatal error when Run executes the test file alone, outside the project", async () => {
+    const result = await runButton(capstone, capstone.starter, capstone.starterFiles);
+    expect(result.ok).toBe(false);
+    expect(result.stderr).toContain('Class "Tests\\TestCase" not found');
   });
 });
