@@ -53,8 +53,10 @@ function headerText(value: unknown): string {
   return Array.isArray(value) ? value.map(String).join(",") : String(value);
 }
 
+/** The first 3000 characters, counted by code point so that no character is split in two. */
 function cutBody(body: string): string {
-  return body.length > BODY_LIMIT ? `${body.slice(0, BODY_LIMIT)}\n…` : body;
+  const chars = [...body];
+  return chars.length > BODY_LIMIT ? `${chars.slice(0, BODY_LIMIT).join("")}\n…` : body;
 }
 
 export function networkBlocks(entries: NetworkEntry[]): ConsoleBlock[] {

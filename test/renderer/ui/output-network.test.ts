@@ -50,6 +50,13 @@ describe("the network view", () => {
     expect(blocks[1].text).toBe(shown);
   });
 
+  it("counts a body's characters by code point and never splits one", () => {
+    const body = "£" + "😀".repeat(3000);
+    expect(networkBlocks([networkEntry({ status: 200, body })])[1].text).toBe("\n£" + "😀".repeat(2999) + "\n…\n\n");
+    const exact = "😀".repeat(3000);
+    expect(networkBlocks([networkEntry({ status: 200, body: exact })])[1].text).toBe(`\n${exact}\n\n`);
+  });
+
   it.each([
     ["http://127.0.0.1:8123/", "/"],
     ["http://127.0.0.1:8123/list?page=2", "/list?page=2"],
