@@ -80,8 +80,8 @@ describe("lessons-p13d: the course audit", () => {
 describe("lessons-p13d: git-github-lab with the real Git", () => {
   it.each([
     ["the unchanged starter: no command runs", lab.starter, "Expected code to match /\\bgit\\s+init\\b/."],
-    // Git's first line on standard error is its advice on the initial branch name, printed by git init.
-    ["every command and both messages, but a misspelt branch in the merge", lab.example.replace("git merge feature/greeting", "git merge feature/greting"), `${DID_NOT_FINISH} hint: Using 'master' as the name for the initial branch.`],
+    // Git reports progress on standard error too: its first line there is the branch switch.
+    ["every command and both messages, but a misspelt branch in the merge", lab.example.replace("git merge feature/greeting", "git merge feature/greting"), `${DID_NOT_FINISH} Switched to a new branch 'feature/greeting'`],
     ["two commands chained on one line", lab.example.replace("git add .\ngit commit", "git add . && git commit"), `${DID_NOT_FINISH} Only one Git command per line is supported.`],
     ["another program on a line", lab.example.replace("git log --oneline", "git log --oneline\necho done"), `${DID_NOT_FINISH} Every line must start with git.`],
     ["comments and blank lines between the commands", lab.example.replace("git switch master\n", "\n# back to the main line\ngit switch master\n\n"), "pass"],

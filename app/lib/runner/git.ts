@@ -62,6 +62,11 @@ export function gitEnv(workspace: string, home: string): NodeJS.ProcessEnv {
     HOME: home,
     XDG_CONFIG_HOME: path.join(home, ".config"),
     GIT_CEILING_DIRECTORIES: path.dirname(workspace),
+    // The first branch is master, said outright: git init then prints no hint about
+    // the name, which would otherwise stand as the first line of every failure.
+    GIT_CONFIG_COUNT: "1",
+    GIT_CONFIG_KEY_0: "init.defaultBranch",
+    GIT_CONFIG_VALUE_0: "master",
   };
 }
 
