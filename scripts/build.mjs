@@ -28,8 +28,9 @@ if (existsSync(renderer)) {
   mkdirSync(out, { recursive: true });
   const scripts = readdirSync(renderer).filter((f) => f.endsWith(".ts")).map((f) => path.join(renderer, f));
   const extra = [path.join(top, "app", "lib", "checker.ts"), path.join(top, "app", "bridge.ts"), path.join(renderer, "lib", "editor.ts")];
-  for (const entry of [...scripts, ...extra.filter(existsSync)]) {
-    await build({
+  // Independent bundles: built side by side, minified (the source maps keep them readable).
+  await Promise.all([...scripts, ...extra.filter(existsSync)].map((entry) =>
+    build({
       entryPoints: [entry],
       outfile: path.join(out, entry.startsWith(path.join(renderer, "lib")) ? "lib" : "", path.basename(entry, ".ts") + ".js"),
       bundle: true,
@@ -38,10 +39,11 @@ if (existsSync(renderer)) {
       // The checker's exports become the page's global PHPChecker.
       ...(entry === extra[0] ? { globalName: "PHPChecker" } : {}),
       target: "chrome110",
+      minify: true,
       sourcemap: true,
       logLevel: "warning",
-    });
-  }
+    }),
+  ));
   for (const f of readdirSync(renderer)) {
     if (f.endsWith(".html") || f.endsWith(".css")) cpSync(path.join(renderer, f), path.join(out, f));
   }
