@@ -34,7 +34,7 @@ echo "Running PHP " . PHP_VERSION . PHP_EOL;</code></pre>
 <p class="callout">A <code>.php</code> file is run only when a web server with PHP serves it. Open the same file directly in a browser or a text editor and you see its source code, not its output.</p>
 `,
     starter: String.raw`<?php
-// Print a greeting, then a second line: "Running PHP " followed by the version of the PHP that is running this script.
+// Print "Hello, world!", then a second line: "Running PHP " followed by the version of the PHP that is running this script.
 echo "Good morning!" . PHP_EOL;
 `,
     example: String.raw`<?php
@@ -88,7 +88,7 @@ var_dump($member);   // bool(true)</code></pre>
     starter: String.raw`<?php
 $name = "Ada";
 
-// Add $age, $height and $member, each holding a value of a different type, then var_dump all four variables.
+// Add $age holding 36, $height holding 1.65 and $member holding true, each a value of a different type, then var_dump all four variables.
 var_dump($name);
 `,
     example: String.raw`<?php
@@ -155,7 +155,7 @@ $full = "";
 // Join $first, a space and $last into $full.
 // Print "Hello, " followed by the full name and "!".
 // Print "Your name has 12 characters.", counting the characters of $full with strlen.
-// Print the surname in capital letters.
+// Print the surname in capital letters, then the full name with "Ada" replaced by "Augusta", using str_replace.
 echo "Hello, " . $full . "!" . PHP_EOL;
 `,
     example: String.raw`<?php
@@ -423,7 +423,7 @@ echo $launch-&gt;diff($deadline)-&gt;days;   // 23</code></pre>
 $date = new DateTimeImmutable("2026-11-17", new DateTimeZone("Europe/London"));
 
 // Print $date as "17 November 2026", using format.
-// Then work out with diff how many days are left until 1 January 2027, and print that number of days.
+// Then work out with diff how many days are left until 1 January 2027, and print "45 days until the new year" from that number.
 echo $date->format("Y-m-d") . PHP_EOL;
 `,
     example: String.raw`<?php
@@ -487,7 +487,9 @@ $years = 6;
 $skills = ["PHP", "SQL", "APIs"];
 $dayRate = 65.50;
 
-// Build the profile card from the lesson: a rule of 34 "=", the five indented lines (Senior from 5 years up, otherwise Junior), then the rule again.
+// Build the profile card from the lesson: a rule of 34 "=" from str_repeat, the five indented lines, then the rule again; pick the level with the conditional expression, "Senior" from 5 years up, otherwise "Junior", and join the skills with implode.
+
+
 echo $name . PHP_EOL;
 `,
     example: String.raw`<?php

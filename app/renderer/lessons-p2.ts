@@ -41,7 +41,7 @@ $age = 15;
 $member = true;
 $price = 12.00;
 
-// Set $price and $band from $age: 6.00 and Child under 13, 9.00 and Teen under 18, otherwise 12.00 and Adult; members get 10% off the price.
+// Set $price and $band from $age with if, the keyword for a further test, and else: 6.00 and Child under 13, 9.00 and Teen under 18, otherwise 12.00 and Adult; members get 10% off, so multiply their price by 0.9.
 // Print "Ticket: £8.10" and "Band: Teen".
 echo "Ticket: £" . number_format($price, 2) . PHP_EOL;
 echo "Band: Adult" . PHP_EOL;
@@ -336,7 +336,9 @@ $basket = [
     "Jam" => 4.25,
 ];
 
-// Loop over $basket to print each item with its price, then print the total of the basket.
+// Loop over $basket with foreach, naming the key $item and the value $price, to print each item as "Coffee: £3.50", then print the total of the basket as "Total: £9.85".
+
+
 echo "Total: £0.00" . PHP_EOL;
 `,
     example: String.raw`<?php

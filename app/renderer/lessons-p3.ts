@@ -36,8 +36,8 @@ echo area(3.5, 2) . PHP_EOL;   // 7</code></pre>
 <p class="callout">A function can be declared only once: declaring it a second time stops the script with a fatal error. A file that might be loaded twice either guards the declaration with <code>if (!function_exists("area"))</code> or, better, is loaded with <code>require_once</code>.</p>
 `,
     starter: String.raw`<?php
-// Write a function priceWithTax that takes a float $amount and returns it as a float with 20% tax added.
-// Print the taxed price of 20 as "£24.00", formatted with two decimals.
+// Write a function priceWithTax that takes a float $amount and returns it as a float with 20% tax added, by multiplying it by 1.2.
+// Print the taxed price of 20 as "£24.00" and that of 9.99 as "£11.99", formatted with two decimals.
 echo "£20.00" . PHP_EOL;
 `,
     example: String.raw`<?php
@@ -97,7 +97,7 @@ echo "Sum: " . sum(1, 2, 3, 4) . PHP_EOL;   // Sum: 10</code></pre>
 // Write function formatPrice(float $amount, string $currency = "£", int $decimals = 2): string
 // It returns the currency followed by the amount, formatted with number_format to the given decimals.
 // Print formatPrice(12.5), which shows "£12.50".
-// Then print the same amount with a dollar sign and one decimal: "$12.5".
+// Then print the same amount with a dollar sign and one decimal: "$12.5", and add a function sum with a variadic int parameter $numbers that prints "Sum: 10" for sum(1, 2, 3, 4).
 echo "12.5" . PHP_EOL;
 `,
     example: String.raw`<?php
@@ -244,7 +244,7 @@ $fruits = ["apple", "banana"];
 // Append "cherry" to $fruits.
 // Print "3 items: apple, banana, cherry", counting the items and joining them with commas.
 // Print "First: apple".
-// Print "Last: cherry".
+// Print "Last: cherry", then test strictly with in_array whether "banana" is in the list and print "Banana found".
 echo count($fruits) . " items" . PHP_EOL;
 `,
     example: String.raw`<?php
@@ -437,7 +437,7 @@ $products = [
 ];
 
 // Sort $products by price, cheapest first, with usort and the spaceship operator.
-// Print "Cheapest: Cable (£4.99)", then the sorted names: "Cable, Mug, Lamp".
+// Print "Cheapest: Cable (£4.99)", then the sorted names, taken with array_column: "Cable, Mug, Lamp"; when "Mug" is among them, print "Mug is in the catalogue".
 echo "Cheapest: " . $products[0]["name"] . PHP_EOL;
 `,
     example: String.raw`<?php
@@ -505,7 +505,7 @@ $students = [
     ["name" => "Alan", "scores" => [95, 91, 89]],
 ];
 
-// Print one line per student: the name, the total and the average as a whole number, joined by " | ", such as "Ada | 267 | 89".
+// Loop over $students with foreach, naming each row $student, and print one line per student: the name, the total (with array_sum) and the average as a whole number, joined by " | ", such as "Ada | 267 | 89".
 // Then print the average of all nine scores with two decimals: "Class average: 87.67".
 echo "Class average: 0.00" . PHP_EOL;
 `,
@@ -768,7 +768,9 @@ $contacts = [
     ["name" => "Alan", "email" => "alan@example.com", "phone" => "020 7946 0003"],
 ];
 
-// Write findContact, which returns the contact whose name matches without regard to case, or null; print every contact, then search for "grace".
+// Write findContact(array $contacts, string $name): ?array, which uses strcasecmp to return the contact whose name matches without regard to case, or null; print every contact as "Ada — ada@example.com — 020 7946 0001", then search for "grace".
+
+
 // Print "Found: Grace (020 7946 0002)" for the search, then "Contacts: 3".
 echo "Contacts: 0" . PHP_EOL;
 `,

@@ -65,7 +65,7 @@ $now = new DateTimeImmutable("now", new DateTimeZone("Europe/London"));
 </body>
 </html>
 `,
-    hint: "Add a <?php block on top that reads $_SERVER[\"REQUEST_METHOD\"]; show \"Hello from the server\", when PHP built the page and \"Request method: \".",
+    hint: "Add a <?php block on top that reads $_SERVER[\"REQUEST_METHOD\"]; show \"Hello from the server\", \"built by PHP at\" and the time, and \"Request method: \".",
     mode: "web",
     check: {
       mode: "web",
@@ -369,7 +369,7 @@ $age = "";
 if ($_SERVER["REQUEST_METHOD"] === "POST") {
     $email = trim($_POST["email"] ?? "");
     $age = trim($_POST["age"] ?? "");
-    // Rules: email required, then valid; age required and digits only, then 18 or over; add at most one message per field to $errors.
+    // Rules: email required, then valid; age required and digits only, then 18 or over; add at most one message per field to $errors, worded like "Enter a valid email address." and "You must be 18 or over to sign up.", and with no errors show "Thanks, <email>. Your account is ready." in place of the form.
 }
 ?>
 <!DOCTYPE html>
@@ -571,7 +571,7 @@ $extras = array_filter($extras, fn ($e) =&gt; in_array($e, $allowed, true));</co
     starter: String.raw`<?php
 $topics = [];
 $plan = "free";
-// On POST, read the topics list and the plan from $_POST (keep only the values that the form offers) and show them in the summary line.
+// On POST, read the topics list and the plan from $_POST (keep only the values that the form offers) and show them in the summary line, the topics joined with implode and ", ".
 $summary = "Topics: none · Plan: free";
 ?>
 <!DOCTYPE html>
@@ -741,7 +741,7 @@ if ($_SERVER["REQUEST_METHOD"] === "POST") {
         <div role="alert">
             <p>Please correct the following:</p>
             <?php foreach ($errors as $field => $error): ?>
-                <p id="<?= $field ?>-error"><?= htmlspecialchars($error) ?></p>
+                <p id="<?= htmlspecialchars($field) ?>-error"><?= htmlspecialchars($error) ?></p>
             <?php endforeach; ?>
         </div>
     <?php endif; ?>
@@ -855,6 +855,7 @@ if ($_SERVER["REQUEST_METHOD"] === "POST") {
         } elseif (!is_uploaded_file($file["tmp_name"])) {
             $message = "That file did not arrive as an upload.";
         } else {
+            // Beside the page for this demo; on a real site keep uploads outside the web root.
             $folder = __DIR__ . "/uploads";
             if (!is_dir($folder)) {
                 mkdir($folder, 0755, true);
@@ -935,7 +936,9 @@ if ($_SERVER["REQUEST_METHOD"] === "POST") {
     starter: String.raw`<?php
 $errors = [];
 $sent = false;
-// On POST, validate: name required (at most 80 characters), a valid email, a message of 10 to 2000 characters, the consent box ticked, and a hidden honeypot field called website that must stay empty.
+// On POST, validate: name required (at most 80 characters), a valid email, a message of 10 to 2000 characters, the consent box ticked, and a hidden honeypot field called website that must stay empty; show one message per broken rule ("Please enter a name.", "Please enter a valid email address.", "Please write a message between 10 and 2000 characters.", "Please tick the box to agree to be contacted.") and, when all is well, "Thanks, <name>. Your message has been received." in place of the form.
+
+
 ?>
 <!DOCTYPE html>
 <html lang="en">

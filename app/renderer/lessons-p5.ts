@@ -127,7 +127,7 @@ $rows = [
 ];
 
 // Write $rows to $path with fputcsv, close the file, then read the rows back with fgetcsv.
-// Print each row with " | " between its cells.
+// Print each row with " | " between its cells, then "Rows: 3", the number of rows read.
 echo "name | qty" . PHP_EOL;
 `,
     example: String.raw`<?php
@@ -393,7 +393,9 @@ ${LOGIN_ACCOUNTS}
 $error = "";
 
 // On POST, look the account up by email and check the password with password_verify().
-// When it matches, store the user in the session, give the session a new id and redirect to "/".
+// When it matches, store the user in the session, give the session a new id and redirect to "/"; otherwise show "Email or password is incorrect.". A signed-in visitor sees "Signed in as Ada." in place of the form.
+
+
 ?>
 <!DOCTYPE html>
 <html lang="en">
