@@ -185,6 +185,16 @@ describe("moving between lessons", () => {
     expect(boxes.bottom).toBeLessThanOrEqual(boxes.listBottom);
   });
 
+  it.each(["Enter", " "])("opening a lesson with %j from the list keeps the focus on its item, so Tab goes on to the next", async (key) => {
+    await page.locator(".lesson-item[data-index='3']").focus();
+    await page.keyboard.press(key);
+    expect(await page.locator(".lesson-item.active").getAttribute("data-index")).toBe("3");
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("data-index"))).toBe("3");
+    await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("data-index"))).toBe("4");
+    expect(await page.locator(".lesson-item.active").getAttribute("data-index")).toBe("3");
+  });
+
   it("'Mark complete & next →' on the last lesson stays there and shows its tick", async () => {
     const last = (await page.evaluate(() => LESSONS!.length)) - 1;
     await openLesson(last);

@@ -52,7 +52,10 @@ export function renderLessonList(): void {
   if (shown === 0) {
     parts.push(`<div class="lesson-empty">No lessons match “${escHtml(query)}”. Try “forms”, “PDO”, “sessions” or “security”.</div>`);
   }
+  // Rebuilding drops the focused item; a keyboard user keeps their place on the same lesson.
+  const focused = items.contains(document.activeElement) ? (document.activeElement as HTMLElement).dataset.index : undefined;
   items.innerHTML = parts.join("");
+  if (focused !== undefined) items.querySelector<HTMLElement>(`.lesson-item[data-index="${focused}"]`)?.focus({ preventScroll: true });
   const count = byId("lesson-count");
   if (count) count.textContent = countText(shown, lessons.length, query);
   const current = items.querySelector<HTMLElement>(".lesson-item.active");
