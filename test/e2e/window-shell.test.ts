@@ -149,6 +149,13 @@ describe("moving between lessons", () => {
     expect(await text("#learn-doc-state")).toBe("Edited");
   });
 
+  it("gives the focus back to 'Check my code' once its check has answered", async () => {
+    await page.locator("#check-exercise").focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.locator("#exercise-feedback").getAttribute("class")).toBe("bad");
+    await expect.poll(activeId).toBe("check-exercise");
+  });
+
   it("Reset after a failed check brings back the starter, empties the verdict and hides Compare; Load example then shows no study toast", async () => {
     await page.locator("#check-exercise").click();
     await expect.poll(() => page.locator("#exercise-feedback").getAttribute("class")).toBe("bad");

@@ -171,6 +171,8 @@ function setFeedback(cls: "ok" | "bad" | null, text: string): void {
 }
 
 let checkInFlight = false;
+/** Whether the button had the focus when its check began; disabling it drops the focus. */
+let checkHadFocus = false;
 
 export function isChecking(): boolean {
   return checkInFlight;
@@ -180,9 +182,12 @@ function setCheckBusy(busy: boolean): void {
   checkInFlight = busy;
   const button = byId<HTMLButtonElement>("check-exercise");
   if (!button) return;
+  if (busy) checkHadFocus = document.activeElement === button;
   button.disabled = busy;
   button.setAttribute("aria-busy", String(busy));
   button.textContent = busy ? CHECK_BUSY_LABEL : CHECK_LABEL;
+  // Give a keyboard learner the button back, unless they moved on meanwhile.
+  if (!busy && checkHadFocus && (document.activeElement === document.body || document.activeElement === null)) button.focus();
 }
 
 function showCheckOutput(request: CheckRequest, reply: unknown): void {
