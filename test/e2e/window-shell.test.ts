@@ -85,6 +85,21 @@ describe("overlays and keys", () => {
     expect(await shown("review-overlay")).toBe(false);
   });
 
+  it("writes the certificate's name dark on the light page, on screen and in print", async () => {
+    await reveal("cert-overlay");
+    await page.locator("#cert-name").fill("Ada Lovelace");
+    for (const media of ["screen", "print"] as const) {
+      await page.emulateMedia({ media });
+      const look = await page.evaluate(() => {
+        const style = getComputedStyle(document.getElementById("cert-name")!);
+        return { background: style.backgroundColor, color: style.color, page: getComputedStyle(document.querySelector(".cert-page")!).backgroundColor };
+      });
+      expect(look, media).toEqual({ background: "rgba(0, 0, 0, 0)", color: "rgb(30, 30, 46)", page: "rgb(253, 252, 247)" });
+    }
+    await page.emulateMedia({ media: "screen" });
+    await conceal("cert-overlay");
+  });
+
   it("'/' does nothing over the welcome; over the reference it focuses the lesson search behind it", async () => {
     await page.locator("#mode-playground").click();
     await page.locator("#help-btn").click();
