@@ -23,8 +23,12 @@ describe("the host's exit", () => {
       timeout: 50_000,
     });
     const { script, server } = JSON.parse(out.trim().split("\n").pop()!) as { script: number; server: number };
+    const leftScript = await gone(() => [script].filter(isAlive));
+    const leftServer = await gone(() => liveInGroup(server));
+    // should the host have left them running, they go now rather than run on
+    for (const pid of [...leftScript, ...leftServer]) process.kill(pid, "SIGKILL");
     expect(script).toBeGreaterThan(0);
-    expect(await gone(() => [script].filter(isAlive))).toEqual([]);
-    expect(await gone(() => liveInGroup(server))).toEqual([]);
+    expect(leftScript).toEqual([]);
+    expect(leftServer).toEqual([]);
   });
 });
