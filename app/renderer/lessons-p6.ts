@@ -257,7 +257,7 @@ try {
     starter: String.raw`<?php
 ` + SHOP + String.raw`
 // Make a products table with an auto-numbered id, a name that is required,
-// a price that can never be negative and a stock count that is 0 unless given.
+// a price that can never be negative, a stock count that is 0 unless given and a created_at stamp, as in the lesson.
 // Add two products, then print the column names in table order after "Columns: ",
 // and the number of rows as: 2 products
 
@@ -335,7 +335,7 @@ $products = [
 ];
 
 // Insert all three products with one prepared statement and ? placeholders.
-// Count the rows you inserted and print: Inserted: 3
+// After each insert print "New id: " and lastInsertId(); count the rows you inserted and print: Inserted: 3
 // Then ask the database how many rows the table holds and print: Rows: 3
 
 echo "Inserted: 0" . PHP_EOL;
@@ -526,7 +526,9 @@ $cheap-&gt;execute([20.00]);</code></pre>
 ` + SHOP + THREE_PRODUCTS + String.raw`
 // Find the products that cost at most £20, most expensive first, and keep only two:
 // bind 20.00 to a ? placeholder, and end the query with ORDER BY and LIMIT 2.
-// Print each one as: Mug (£8.99) and then Cable (£4.99)
+// Print each one as: Mug (£8.99) and then Cable (£4.99); then count the names that contain "a" with LIKE and a bound "%a%", and print: Names containing "a": 2
+
+
 
 echo "No products" . PHP_EOL;
 `,

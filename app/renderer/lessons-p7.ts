@@ -84,7 +84,7 @@ $password = "${DEMO_LEARNER.password}";
 
 // Hash $password with PASSWORD_DEFAULT and print the first four characters of the hash: Algorithm: $2y$
 // Check the correct password against the hash and print: Correct: yes
-// Check a wrong password against the hash and print: Wrong: no
+// Check a wrong password against the hash and print: Wrong: no, then ask password_needs_rehash and print: Needs rehash: no
 
 echo "Algorithm: " . PHP_EOL;
 `,
@@ -410,7 +410,8 @@ $stmt-&gt;execute([$term]);</code></pre>
 `,
     starter: String.raw`<?php
 ` + SHOP + "\n" + ATTACK + String.raw`
-// Fix this query so that the attack term above, typed into a search box, matches no row.
+// Print this unsafe query's count as "Unsafe query returned: 3" to see the attack work, then run the search again with prepare and the term bound to a ? placeholder, so it matches no row: "Prepared query returned: 0"; bound the same way, "Mug" gives "Real Mug rows: 1".
+
 $sql = "SELECT COUNT(*) FROM products WHERE name = '$term'";
 echo "Rows returned: " . $pdo->query($sql)->fetchColumn() . PHP_EOL;
 `,

@@ -183,7 +183,7 @@ $book = new Book("PHP Basics", "Ada", 19.99);</code></pre>
 `,
     starter: String.raw`<?php
 // Give Book a constructor that promotes title, author and price to public readonly properties,
-// add a label() method, and print: PHP Basics by Ada — £19.99
+// add a label() method, and print: PHP Basics by Ada — £19.99, then, built with named arguments: SQL Notes by Grace — £14.99
 class Book
 {
 }
@@ -385,7 +385,7 @@ echo (new Car("Mini"))-&gt;describe();   // Mini travels by road</code></pre>
     starter: String.raw`<?php
 ` + VEHICLE + String.raw`
 // Write a class Car that extends Vehicle and overrides move() to return "road",
-// then print the description of a car named Mini: Mini travels by road
+// then print the description of a car named Mini: Mini travels by road; add a Boat that travels by "water" the same way and print: Ferry travels by water
 
 echo "No vehicles" . PHP_EOL;
 `,
@@ -470,7 +470,7 @@ final class Rectangle implements Shape
 `,
     starter: String.raw`<?php
 // Declare a Shape interface with a method area() that returns a float, and implement it
-// in Circle (a radius) and Rectangle (a width and a height).
+// in Circle (a radius, here 5) and Rectangle (a width and a height, here 4 and 3).
 // Print each shape's class name and area: Circle: 78.54 and Rectangle: 12.00
 
 echo "No shapes" . PHP_EOL;
@@ -566,7 +566,7 @@ echo (new Article())-&gt;slug("Hello PHP World!");   // hello-php-world</code></
     starter: String.raw`<?php
 trait Slugify
 {
-    // Add a method slug() that takes a text and returns it as a lower-case, hyphenated slug.
+    // Add a method slug() that takes a text and returns it as a lower-case, hyphenated slug, using preg_replace.
 }
 
 class Article
@@ -574,7 +574,8 @@ class Article
     use Slugify;
 }
 
-// Print the slug of "Hello PHP World!" through an article: hello-php-world
+// Print the slug of "Hello PHP World!" through an article: hello-php-world, then that of "  Web Development  " through a Category class that uses the trait too: web-development
+
 
 echo "no-slug" . PHP_EOL;
 `,
