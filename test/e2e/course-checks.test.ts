@@ -1,10 +1,9 @@
 // Every lesson of course parts 0 to 5 through the window as a learner goes through it:
 // open it, check the starter, load the worked example (which runs it) and check again.
 // The starter must fail and the example pass, whatever the lesson's run and check modes.
-import { execFileSync } from "node:child_process";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { parseLaunch, startHost, type RunningHost } from "./host.js";
+import { launchSystemChromium, parseLaunch, startHost, type RunningHost } from "./host.js";
 
 const PARTS = [
   "Part 0 — First Steps",
@@ -15,14 +14,6 @@ const PARTS = [
   "Part 5 — Files, Sessions & Cookies",
 ];
 
-function systemChromium(): string {
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], { encoding: "utf8" }).trim();
-  } catch {
-    throw new Error("The browser tests need the system's Chromium: apt-get install -y chromium");
-  }
-}
-
 const LANES = 4;
 
 let browser: Browser;
@@ -30,7 +21,7 @@ let host: RunningHost;
 let url: string;
 
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: systemChromium(), args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  browser = await launchSystemChromium();
   host = startHost(["--no-window"]);
   url = parseLaunch(await host.line(/#token=/)).url;
 });

@@ -1,18 +1,9 @@
 // Hints, failure explanations and the comparison with the worked example in the real
 // window: the system's Chromium against the host (--no-window) with a fresh data folder
 // and the page's clock paused, so a toast stays until the test has read it.
-import { execFileSync } from "node:child_process";
-import { chromium, type Browser, type Page, type Route } from "playwright-core";
+import { type Browser, type Page, type Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { parseLaunch, startHost, type RunningHost } from "./host.js";
-
-function systemChromium(): string {
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], { encoding: "utf8" }).trim();
-  } catch {
-    throw new Error("The browser tests need the system's Chromium: apt-get install -y chromium");
-  }
-}
+import { launchSystemChromium, parseLaunch, startHost, type RunningHost } from "./host.js";
 
 let browser: Browser;
 let host: RunningHost;
@@ -56,7 +47,7 @@ async function openWindow(url: string): Promise<Page> {
 }
 
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: systemChromium(), args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  browser = await launchSystemChromium();
   host = startHost(["--no-window"]);
   page = await openWindow(parseLaunch(await host.line(/#token=/)).url);
 });

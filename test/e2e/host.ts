@@ -1,5 +1,6 @@
 // Starts the built host as a learner would, in its own data folder, for the tests.
-import { spawn, type ChildProcess } from "node:child_process";
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { chromium, type Browser } from "playwright-core";
 import { existsSync, mkdtempSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -74,4 +75,18 @@ export async function rpc(launch: Launch, operation: string, arg?: unknown): Pro
     body: JSON.stringify(arg === undefined ? {} : { arg }),
   });
   return res.json();
+}
+
+/** The system's Chromium, as the learner's window uses it (never a downloaded build). */
+export function systemChromium(): string {
+  try {
+    return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], { encoding: "utf8" }).trim();
+  } catch {
+    throw new Error("The browser tests need the system's Chromium: apt-get install -y chromium");
+  }
+}
+
+/** A headless system Chromium for a test file; as root it needs --no-sandbox. */
+export function launchSystemChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: systemChromium(), args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
 }

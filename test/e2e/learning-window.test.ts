@@ -2,12 +2,11 @@
 // fresh data folder: first start and welcome, the stored progress record across restarts,
 // damaged records, the shortcuts, the lesson search, lesson files, the editor's state label
 // and the reference overlay.
-import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { parseLaunch, startHost, type RunningHost } from "./host.js";
+import { launchSystemChromium, parseLaunch, startHost, type RunningHost } from "./host.js";
 
 const STORE_KEY = "veskaro-php-progress-v1";
 const WELCOME_KEY = "veskaro-php-welcome-seen";
@@ -24,14 +23,6 @@ const INCLUDE_LESSON_MODULE = `LESSONS.push({
   hint: "Require the helpers.", mode: "cli", check: { mode: "cli" },
   files: { "helpers.php": "<?php\\nfunction greet(string $n): string { return 'Hi ' . $n; }\\n" },
 });`;
-
-function systemChromium(): string {
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], { encoding: "utf8" }).trim();
-  } catch {
-    throw new Error("The browser tests need the system's Chromium: apt-get install -y chromium");
-  }
-}
 
 let browser: Browser;
 let host: RunningHost;
@@ -76,7 +67,7 @@ const editorText = (tab: Page) =>
   tab.evaluate(() => [...document.querySelectorAll("#editor-host .cm-line")].map((l) => l.textContent).join("\n"));
 
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: systemChromium(), args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  browser = await launchSystemChromium();
   host = await start();
   page = await openWindow(host);
 });

@@ -1,17 +1,8 @@
 // The tool lessons of course part 11 in the real window: each check goes through the bridge to
 // Composer, PHPUnit or the analyser of the runtime folder, and the verdict is the checker's.
-import { execFileSync } from "node:child_process";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { parseLaunch, startHost, type RunningHost } from "./host.js";
-
-function systemChromium(): string {
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], { encoding: "utf8" }).trim();
-  } catch {
-    throw new Error("The browser tests need the system's Chromium: apt-get install -y chromium");
-  }
-}
+import { launchSystemChromium, parseLaunch, startHost, type RunningHost } from "./host.js";
 
 let browser: Browser;
 let host: RunningHost;
@@ -33,7 +24,7 @@ async function check(): Promise<string> {
 }
 
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: systemChromium(), args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  browser = await launchSystemChromium();
   host = startHost(["--no-window"]);
   const launch = parseLaunch(await host.line(/#token=/));
   page = await browser.newPage({ viewport: { width: 1500, height: 900 } });

@@ -1,24 +1,15 @@
 // The playground and saving in the real window: against the host started with --no-window
 // (real PHP, real storage, the in-window save dialog), and as plain files without the host.
-import { execFileSync } from "node:child_process";
 import { createReadStream, existsSync, mkdtempSync, readFileSync, statSync } from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { parseLaunch, startHost, TOP, type Launch, type RunningHost } from "./host.js";
+import { launchSystemChromium, parseLaunch, startHost, TOP, type Launch, type RunningHost } from "./host.js";
 
 const PLAYGROUND_KEY = "veskaro-php-playground-v1";
-
-function systemChromium(): string {
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], { encoding: "utf8" }).trim();
-  } catch {
-    throw new Error("The browser tests need the system's Chromium: apt-get install -y chromium");
-  }
-}
 
 let browser: Browser;
 let host: RunningHost;
@@ -34,7 +25,7 @@ async function openPlayground(page: Page): Promise<void> {
 }
 
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: systemChromium(), args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  browser = await launchSystemChromium();
   host = startHost(["--no-window"]);
   launch = parseLaunch(await host.line(/#token=/));
 });

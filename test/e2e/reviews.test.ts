@@ -2,12 +2,11 @@
 // system's Chromium against the real host, from seeded progress records. The page runs in a
 // German locale fourteen hours ahead of UTC, so that the UTC dates of the schedules and the
 // local date of the certificate differ: at 12:00 UTC on 1 June it is 2 June there.
-import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { parseLaunch, startHost, type RunningHost } from "./host.js";
+import { launchSystemChromium, parseLaunch, startHost, type RunningHost } from "./host.js";
 
 const STORE_KEY = "veskaro-php-progress-v1";
 const WELCOME_KEY = "veskaro-php-welcome-seen";
@@ -15,14 +14,6 @@ const NOW = new Date("2026-06-01T12:00:00Z");
 const PART_0 = "Part 0 — First Steps";
 const PART_1 = "Part 1 — PHP Foundations";
 const PART_2 = "Part 2 — Control Flow & Logic";
-
-function systemChromium(): string {
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], { encoding: "utf8" }).trim();
-  } catch {
-    throw new Error("The browser tests need the system's Chromium: apt-get install -y chromium");
-  }
-}
 
 let browser: Browser;
 let context: BrowserContext;
@@ -67,7 +58,7 @@ async function toProgress(): Promise<void> {
 }
 
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: systemChromium(), args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  browser = await launchSystemChromium();
   host = startHost(["--no-window"]);
   const url = parseLaunch(await host.line(/#token=/)).url;
   context = await browser.newContext({ viewport: { width: 1500, height: 900 }, locale: "de-DE", timezoneId: "Pacific/Kiritimati" });

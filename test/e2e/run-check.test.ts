@@ -1,17 +1,8 @@
 // Run and Check in the real window: the system's Chromium against the host started with
 // --no-window and a fresh data folder, so every run goes through the bridge to real PHP.
-import { execFileSync } from "node:child_process";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { parseLaunch, startHost, type RunningHost } from "./host.js";
-
-function systemChromium(): string {
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], { encoding: "utf8" }).trim();
-  } catch {
-    throw new Error("The browser tests need the system's Chromium: apt-get install -y chromium");
-  }
-}
+import { launchSystemChromium, parseLaunch, startHost, type RunningHost } from "./host.js";
 
 let browser: Browser;
 let host: RunningHost;
@@ -29,7 +20,7 @@ async function openLessonById(id: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: systemChromium(), args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  browser = await launchSystemChromium();
   host = startHost(["--no-window"]);
   const launch = parseLaunch(await host.line(/#token=/));
   page = await browser.newPage({ viewport: { width: 1500, height: 900 } });

@@ -1,22 +1,13 @@
 // The window in a real browser (the system's Chromium), against the host started with
 // --no-window: the bridge, the menu bar, the About box, storage and the channel's guard.
-import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { parseLaunch, startHost, type Launch, type RunningHost } from "./host.js";
-
-function systemChromium(): string {
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], { encoding: "utf8" }).trim();
-  } catch {
-    throw new Error("The browser tests need the system's Chromium: apt-get install -y chromium");
-  }
-}
+import { launchSystemChromium, parseLaunch, startHost, type Launch, type RunningHost } from "./host.js";
 
 let host: RunningHost;
 let launch: Launch;
@@ -26,7 +17,7 @@ let page: Page;
 beforeAll(async () => {
   host = startHost(["--no-window"]);
   launch = parseLaunch(await host.line(/#token=/));
-  browser = await chromium.launch({ executablePath: systemChromium(), args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  browser = await launchSystemChromium();
   page = await browser.newPage();
   await page.goto(launch.url);
   // A first start greets the learner; these tests are about the shell around the page.
