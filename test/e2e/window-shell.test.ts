@@ -306,3 +306,48 @@ describe("lesson text at the smallest window", () => {
     expect(wide).toEqual([]);
   });
 });
+
+describe("a lesson's two file sets", () => {
+  it("swaps the supporting files for the example's own on Load example", async () => {
+    const probe = await page.evaluate(() => {
+      const index = LESSONS!.findIndex((l) => l.starterFiles && l.exampleFiles);
+      const l = LESSONS![index];
+      const name = Object.keys(l.exampleFiles!).find((p) => p !== (l.entry ?? "index.php") && l.starterFiles![p] !== l.exampleFiles![p])!;
+      return { index, name, starter: l.starterFiles![name] ?? null, example: l.exampleFiles![name] };
+    });
+    expect(probe.index).toBeGreaterThanOrEqual(0);
+    await openLesson(probe.index);
+    const fileText = async () => {
+      await page.selectOption("#editor-file", probe.name);
+      return editorText();
+    };
+    if (probe.starter !== null) expect(await fileText()).toBe(probe.starter);
+    const run = page.waitForResponse((r) => /\/rpc\/(runCli|runGit|preview)$/.test(r.url()));
+    await page.locator("#load-example").click();
+    await run;
+    expect(await fileText()).toBe(probe.example);
+    expect(await text("#learn-doc-state")).toBe("Supporting file");
+  });
+
+  it("shows a supporting file named like the entry with the entry's text, and sends it once, as the entry", async () => {
+    await page.evaluate(() => {
+      LESSONS!.push({
+        ...LESSONS![0],
+        id: "probe-entry-twin",
+        title: "Probe: entry twin",
+        starter: "<?php\necho 'entry';\n",
+        files: { "index.php": "<?php\necho 'twin';\n", "b.php": "<?php\n" },
+      });
+    });
+    await page.fill("#lesson-search", "probe-entry-twin");
+    await page.keyboard.press("Enter");
+    expect(await text("#lesson-title")).toBe("Probe: entry twin");
+    expect(await page.locator("#editor-file option").allTextContents()).toEqual(["index.php", "b.php"]);
+    expect(await editorText()).toBe("<?php\necho 'entry';\n");
+    const sent = page.waitForRequest((r) => r.url().endsWith("/rpc/runCli"));
+    await page.locator("#run-code").click();
+    const payload = JSON.parse((await sent).postData()!).arg;
+    expect(payload).toMatchObject({ entry: "index.php", code: "<?php\necho 'entry';\n", files: { "b.php": "<?php\n" } });
+    expect(Object.keys(payload.files)).toEqual(["b.php"]);
+  });
+});
