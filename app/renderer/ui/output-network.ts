@@ -96,18 +96,23 @@ interface Inspection {
 async function inspectRunningPage(target: Target, address: string, pane: HTMLElement | null): Promise<void> {
   writeNote(pane, "Inspecting the running page…");
   const api = hostApi();
-  let reply: Inspection | null;
+  let reply: Inspection | null = null;
+  let failure: string | null = null;
   try {
     if (!api) throw new Error("the desktop app's runtime is not available here");
     reply = (await api.inspectPreview(address)) as Inspection | null;
   } catch (err) {
-    return writeError(pane, `Could not inspect the preview: ${failureText(err)}`);
+    failure = failureText(err);
   }
+  // While the host answered, a web check or a new live page may have filled or reset the
+  // log: the older answer must not replace what is newer. Show the current state instead.
+  if (logOf(target).length > 0 || state.previewNetworkUrls[target] !== address) return renderNetwork(target);
+  if (failure !== null) return writeError(pane, `Could not inspect the preview: ${failure}`);
   if (!reply?.ok || !isRecord(reply.response)) {
     return writeError(pane, `Could not inspect the preview: ${reply?.stderr || "unknown error"}`);
   }
   setLog(target, [networkEntry({ ...reply.response, method: "GET", path: addressPath(address) })]);
-  renderNetwork(target);
+  return renderNetwork(target);
 }
 
 /** Fills the target's network pane; with an empty log it inspects the last live page once. */

@@ -1,6 +1,6 @@
 // The network log: what a web check records and how the view lists it.
-import { beforeEach, describe, expect, it } from "vitest";
-import { addressPath, logOf, networkBlocks, networkEntry, recordNetwork } from "../../../app/renderer/ui/output-network.js";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { addressPath, logOf, networkBlocks, networkEntry, recordNetwork, renderNetwork } from "../../../app/renderer/ui/output-network.js";
 import { state } from "../../../app/renderer/ui/state.js";
 
 const response = (i: number) => ({ status: 200, method: "GET", path: `/${i}`, headers: {}, body: String(i) });
@@ -62,5 +62,56 @@ describe("the network view", () => {
     ["http://127.0.0.1:8123/list?page=2", "/list?page=2"],
   ])("inspects %s as path %s", (address, path) => {
     expect(addressPath(address)).toBe(path);
+  });
+});
+
+describe("an inspection of the running page", () => {
+  const page = { status: 200, method: "GET", path: "/", headers: { "content-type": "text/html" }, body: "old page" };
+  let answer: (reply: unknown) => void;
+  let asked: string[];
+
+  beforeEach(() => {
+    asked = [];
+    // No panes in this test: the view's state is what it shows.
+    (globalThis as Record<string, unknown>).document = { getElementById: () => null };
+    (globalThis as Record<string, unknown>).phpKelvory = {
+      inspectPreview: (address: string) => {
+        asked.push(address);
+        return new Promise((resolve) => (answer = resolve));
+      },
+    };
+    state.previewNetworkUrls = { learn: "http://127.0.0.1:8001/", playground: null };
+  });
+
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>).document;
+    delete (globalThis as Record<string, unknown>).phpKelvory;
+  });
+
+  it("logs the inspected page as one GET of its address", async () => {
+    const done = renderNetwork("learn");
+    answer({ ok: true, response: { ...page, url: "http://127.0.0.1:8001/" } });
+    await done;
+    expect(logOf("learn")).toEqual([{ method: "GET", path: "/", status: 200, headers: { "content-type": "text/html" }, body: "old page" }]);
+  });
+
+  it("keeps a web check that answered first", async () => {
+    const done = renderNetwork("learn");
+    recordNetwork("learn", { ok: true, responses: [{ ...page, path: "/login", body: "check" }], log: "", ms: 1 });
+    answer({ ok: true, response: page });
+    await done;
+    expect(logOf("learn").map((e) => e.path)).toEqual(["/login"]);
+  });
+
+  it("drops the answer about a page that a newer live page replaced, and inspects the new one", async () => {
+    const done = renderNetwork("learn");
+    state.previewNetworkUrls.learn = "http://127.0.0.1:8002/";
+    const first = answer;
+    first({ ok: true, response: page });
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    answer({ ok: true, response: { ...page, body: "new page" } });
+    await done;
+    expect(asked).toEqual(["http://127.0.0.1:8001/", "http://127.0.0.1:8002/"]);
+    expect(logOf("learn").map((e) => e.body)).toEqual(["new page"]);
   });
 });
