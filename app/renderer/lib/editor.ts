@@ -75,7 +75,7 @@ const darkChrome = EditorView.theme(
       backgroundColor: "#45475a",
     },
     ".cm-activeLine": { backgroundColor: "#2a2b3d66" },
-    ".cm-gutters": { backgroundColor: "#181825", color: "#6c7086", border: "none", borderRight: "1px solid #313244" },
+    ".cm-gutters": { backgroundColor: "#181825", color: "#7f849c", border: "none", borderRight: "1px solid #313244" },
     ".cm-activeLineGutter": { backgroundColor: "#2a2b3d", color: "#cdd6f4" },
     ".cm-matchingBracket": { backgroundColor: "#45475a", outline: "1px solid #6c7086" },
     ".cm-searchMatch": { backgroundColor: "#f9e2af33" },
