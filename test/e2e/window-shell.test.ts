@@ -292,6 +292,57 @@ describe("files, syntax and output views", () => {
   });
 });
 
+/** WCAG contrast of an element's text against the ground it is drawn on, opacity included. */
+function contrastOf(selector: string): number | null {
+  type Rgba = [number, number, number, number];
+  const parse = (css: string): Rgba => {
+    const parts = (css.match(/rgba?\(([^)]+)\)/)?.[1] ?? "0 0 0 0").split(/[\s,/]+/).filter(Boolean).map(Number);
+    return [parts[0], parts[1], parts[2], parts.length > 3 ? parts[3] : 1];
+  };
+  const over = (top: Rgba, under: Rgba): Rgba => [0, 1, 2].map((i) => top[i] * top[3] + under[i] * (1 - top[3])).concat(1) as Rgba;
+  const element = document.querySelector(selector);
+  if (!element) return null;
+  const layers: Rgba[] = [];
+  let opacity = 1;
+  for (let e: Element | null = element; e; e = e.parentElement) {
+    const style = getComputedStyle(e);
+    opacity *= Number(style.opacity);
+    const ground = parse(style.backgroundColor);
+    if (ground[3] > 0 && (layers.length === 0 || layers[layers.length - 1][3] < 1)) layers.push(ground);
+  }
+  const ground = layers.reverse().reduce((under, top) => over(top, under), [255, 255, 255, 1] as Rgba);
+  const ink = parse(getComputedStyle(element).color);
+  const text = over([ink[0], ink[1], ink[2], ink[3] * opacity], ground);
+  const lum = (c: Rgba) =>
+    [0, 1, 2].map((i) => c[i] / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)).reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+  const [a, b] = [lum(text), lum(ground)];
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+describe("small text of the Learn screen", () => {
+  it.each([
+    ".lesson-item.active .num",
+    ".lesson-item:not(.active) .num",
+    ".lesson-part",
+    "#lesson-count",
+    "#lesson-meta",
+    "#learn-cursor",
+    "#run-meta",
+    "#console-output .console-muted",
+    "#hint-level",
+    "#editor-host .cm-gutterElement:not(.cm-activeLineGutter)",
+    "#editor-host .tok-comment",
+    ".page-placeholder",
+  ])("%s reads at a contrast of at least 4.5", async (selector) => {
+    await openLesson(await lessonIndex("echo-and-comments"));
+    await page.locator("#run-meta").evaluate((meta) => (meta.textContent = "exit 0 · 12 ms"));
+    await page.locator("#hint-level").evaluate((level) => (level.textContent ||= "0/3"));
+    const ratio = await page.evaluate(contrastOf, selector);
+    expect(ratio).not.toBeNull();
+    expect(ratio!).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
 describe("lesson text at the smallest window", () => {
   it("never makes the lesson column scroll sideways", async () => {
     const wide = await page.evaluate(() => {
