@@ -160,7 +160,7 @@ const INDEX_STARTER = String.raw`<?php
 
 ` + INDEX_TABLES("") + String.raw`$db->exec("INSERT INTO categories (id, name, description) VALUES (1, 'General', 'News, introductions and everything else.')");
 
-// Seed Help and Showcase, users ada and grace, three threads and six posts, then print each category's thread and post counts from one query.
+// Seed Help and Showcase, users ada and grace, two threads with four posts in General and one thread with two posts in Help, then print each category's counts from one query, as: General — 2 threads · 4 posts
 foreach ($db->query('SELECT name FROM categories ORDER BY name') as $row) {
     echo $row['name'] . ' — 0 threads · 0 posts' . PHP_EOL;
 }
@@ -424,7 +424,7 @@ const NEW_THREAD_STARTER = String.raw`<?php
 ` + NEW_THREAD_TABLES("") + String.raw`$db->exec("INSERT OR IGNORE INTO users (id, username) VALUES (1, 'ada')");
 $db->exec("INSERT OR IGNORE INTO categories (id, name) VALUES (1, 'General')");
 
-// Handle the POST: validate category, title (5 to 120 characters) and first post (10 to 5000), insert thread and post in one transaction, then redirect to ?thread= and the new id.
+// Handle the POST: validate category, title (5 to 120 characters) and first post (10 to 5000), with the messages "Choose a valid category.", "The title needs 5 to 120 characters." and "The first post needs 10 to 5000 characters."; insert thread and post in one transaction, then redirect to ?thread= and the new id, where the page shows the thread's title, its posts and "Posts: " with their count.
 $categories = [1 => 'General'];
 ?>
 <!DOCTYPE html>
@@ -560,7 +560,8 @@ session_start();
 ` + CONNECT + AUTH_TABLE + String.raw`
 $action = $_GET['action'] ?? '';
 
-// Build registration (?action=register), sign-in (?action=login) and sign-out (?action=logout), keeping only the user's id and name in $_SESSION.
+// Build registration (?action=register), sign-in (?action=login) and sign-out (?action=logout), keeping only the user's id and name in $_SESSION; show "Signed in as ada." or "Not signed in.", "Signed out." after sign-out, and "Incorrect username or password." when a sign-in fails.
+
 ?>
 <!DOCTYPE html>
 <html lang="en">

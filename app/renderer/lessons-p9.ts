@@ -340,8 +340,8 @@ echo json_encode(['products' =&gt; $products], JSON_PRETTY_PRINT | JSON_UNESCAPE
     starter: String.raw`<?php
 header('Content-Type: application/json; charset=utf-8');
 
-// GET / lists the products as pretty-printed JSON with status 200.
-// POST / with a JSON body such as {"name": "Notebook"} creates an item: status 201, its id and name.
+// GET / lists the products (Ceramic mug at 8.99 and Desk lamp at 22.00, ids 1 and 2) under the key "products" as pretty-printed JSON with status 200.
+// POST / with a JSON body such as {"name": "Notebook"} creates an item: status 201, its id (3) and name, pretty-printed.
 // A POST whose name is empty answers status 422 with an object holding an error message.
 echo json_encode(['message' => 'Not implemented']);
 `,
@@ -505,7 +505,7 @@ exit;</code></pre>
 ${TASKS_SETUP}
 // Add a task from the form (3 to 120 characters), then redirect to "/".
 // ?toggle=ID flips a task between done and open, ?delete=ID removes it; redirect after both.
-// ?filter=open shows only open tasks. Show a count line such as "Done: 1 of 1" and the text
+// ?filter=open shows only open tasks. Show count lines such as "Done: 1 of 1" and "Open: 0", and the text
 // "No open tasks." when the open filter finds nothing. Escape every title you print.
 ?>
 <!DOCTYPE html>
@@ -575,7 +575,8 @@ ${TASKS_SETUP}
     starter: String.raw`<?php
 ${TESTING_HELPERS}
 assertSame(12.00, vat(60.00), "VAT on 60");
-// Add tests for 0.00, 100.00, 0.01 and 999.99, each with a label of its own.
+// Add tests for 0.00, 100.00, 0.01 and 999.99, labelled "VAT on zero", "VAT on 100", "VAT on one penny" and "VAT on 999.99".
+
 // When all five pass, print "5 tests passed".
 echo "1 test passed" . PHP_EOL;
 `,
