@@ -175,7 +175,8 @@ echo $greeter->greet('Ada') . PHP_EOL;
 declare(strict_types=1);
 
 // Add a string-backed enum with Draft and Published cases, a Table attribute and a readonly Product class.
-// Print the status label, the price of a mug, the table name read by reflection and "php" upper-cased by a first-class callable.
+// Print "Status: Published" from the enum, "Price: £8.99" for a mug, "Table: products" read by reflection and "Upper: PHP" from a first-class callable.
+
 $status = 'Draft';
 echo 'Status: ' . $status . PHP_EOL;
 `,

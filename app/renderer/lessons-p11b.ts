@@ -223,7 +223,7 @@ $token = $body . '.' . $signature;</code></pre>
     starter: String.raw`<?php
 header('Content-Type: application/json; charset=utf-8');
 
-// POST /?action=token trades ada / harbor482 for a signed bearer token; GET /?resource=profile needs it, answering 401 without a valid token and 403 without the scope.
+// POST /?action=token trades ada / harbor482 for a signed bearer token, {"token": …, "token_type": "Bearer"}; GET /?resource=profile needs it and answers "user" and "scope" ("read"), 401 with an "error" without a valid token, and /?resource=admin 403 "Insufficient scope"; answer pretty-printed JSON through a jsonResponse($status, $data) helper.
 echo json_encode(['message' => 'Authentication is not implemented yet.'], JSON_PRETTY_PRINT);
 `,
     example: API_AUTH_EXAMPLE,
@@ -295,7 +295,7 @@ $select-&gt;bindValue(2, ($page - 1) * $perPage, PDO::PARAM_INT);</code></pre>
     starter: String.raw`<?php
 header('Content-Type: application/json; charset=utf-8');
 
-// Serve /v1/items?page=1&per_page=2 from an items table with data and meta, send CORS headers, answer OPTIONS with 204 and tag each page with an ETag.
+// Serve /v1/items?page=1&per_page=2 from an items table (Alpha, Bravo, Charlie, Delta, Echo) as pretty-printed JSON with data and meta (page, per_page, total, last_page), send CORS headers that allow every origin, answer OPTIONS with 204 and the methods "GET, OPTIONS", and tag each page with an ETag such as "v1-1-2-5".
 echo json_encode(['data' => []], JSON_PRETTY_PRINT);
 `,
     example: API_VERSIONING_EXAMPLE,
@@ -357,7 +357,8 @@ echo json_encode(['data' => []], JSON_PRETTY_PRINT);
     starter: String.raw`<?php
 header('Content-Type: application/json; charset=utf-8');
 
-// Send the security headers and a strict content security policy, allow five requests a minute per session (then 429 with Retry-After) and read APP_SECRET from the environment.
+// Send the security headers (nosniff, and a content security policy of default-src 'self'), answer {"status": "ok"}, allow five requests a minute per session (then 429 with Retry-After: 60 and an "error") and read APP_SECRET from the environment.
+
 echo json_encode(['status' => 'ok']);
 `,
     example: SECURITY_HARDENING_EXAMPLE,

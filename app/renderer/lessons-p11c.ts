@@ -81,7 +81,7 @@ echo 'OPcache: ' . (function_exists('opcache_get_status') ? 'available' : 'not e
 
 const PERFORMANCE_STARTER = String.raw`<?php
 ` + PRODUCTS_SETUP + String.raw`
-// Index the category column, print the query plan for the books, time the database count with hrtime(), store it in count.cache and time a second read from that cache.
+// Index the category column as idx_products_category and print "Plan: " with the query plan for the books; time the database count with hrtime(), store it in count.cache and time a second read from that cache; print "Rows: 500", "First source: database", "Second source: cache", "Cache hit: yes" and an "OPcache: " line.
 $count = 0;
 
 echo 'Rows: ' . $count . PHP_EOL;
@@ -107,7 +107,7 @@ echo json_encode(['status' => 'ok', 'checks' => $checks], JSON_PRETTY_PRINT) . P
 const HEALTH_STARTER = String.raw`<?php
 header('Content-Type: application/json; charset=utf-8');
 
-// Report the status of the app, its database and its cache to the load balancer as pretty-printed JSON, with status 200.
+// Report the status of the app, its database and its cache to the load balancer as pretty-printed JSON ("status": "ok", "database": "ok", "cache": "ok"), with status 200.
 echo 'OK';
 `;
 
@@ -281,7 +281,8 @@ echo htmlspecialchars($router->dispatch(is_string($path) ? $path : '/'));
 `;
 
 const ROUTER_STARTER = String.raw`<?php
-// Build a Router with the routes "/", "/hello/{name}" and "/service", and a Container whose "greeting" service the last route prints.
+// Build a Router with the routes "/" (Home), "/hello/{name}" ("Hello, Ada" for /hello/Ada) and "/service", and a Container whose "greeting" service, "Hello from the container", the last route prints.
+
 // Any other path answers with status 404 and "Not found".
 echo 'Home';
 `;

@@ -159,7 +159,8 @@ storage/*.db</code></pre>
 <p class="callout">This lesson judges what would be committed: the ignore file, a commit message and a pull-request template. Practise the commands themselves in a terminal on your own machine, or on your hosting service.</p>
 `,
     starter: String.raw`<?php
-// Complete .gitignore, COMMIT_MESSAGE.txt and .github/pull_request_template.md, then print the ready line.
+// Complete .gitignore (.env, vendor/, node_modules/, *.log), COMMIT_MESSAGE.txt (one Conventional Commit line) and .github/pull_request_template.md ("Tests pass" and "No secrets"), then print "Git workflow ready: 3 checks".
+
 echo 'Complete the Git workflow files' . PHP_EOL;
 `,
     example: String.raw`<?php
