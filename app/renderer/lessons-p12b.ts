@@ -5,14 +5,14 @@ import { appendLessons } from "./lessons.js";
 
 const PART = "Part 12 — Job-Ready Bridge";
 
-const COMPOSE = String.raw`services:
+const COMPOSE = `services:
   mysql:
     image: mysql:8.4
     environment:
       MYSQL_DATABASE: app
       MYSQL_USER: app
-      MYSQL_PASSWORD: fill-this
-      MYSQL_ROOT_PASSWORD: fill-this
+      MYSQL_PASSWORD: \${DB_PASSWORD:-fill-this}
+      MYSQL_ROOT_PASSWORD: \${DB_ROOT_PASSWORD:-fill-this}
     ports:
       - "3306:3306"
 
@@ -21,7 +21,7 @@ const COMPOSE = String.raw`services:
     environment:
       POSTGRES_DB: app
       POSTGRES_USER: app
-      POSTGRES_PASSWORD: fill-this
+      POSTGRES_PASSWORD: \${DB_PASSWORD:-fill-this}
     ports:
       - "5432:5432"
 `;
@@ -145,7 +145,8 @@ $pgsql = new PDO('pgsql:host=postgres;dbname=app', 'app', $password);</code></pr
 `,
     starter: STARTER,
     example: EXAMPLE,
-    hint: "Wrap the two inserts in a transaction, add an index on name, read the plan with EXPLAIN QUERY PLAN and print both DSNs.",
+    hint: "Insert two rows in one transaction, index name as idx_products_name, then print \"Transactions: ok\", \"Rows: 2\", \"Plan: \" with the plan, and both \"… DSN: \" lines.",
+
     mode: "cli",
     entry: "scripts/db-check.php",
     files: {

@@ -217,8 +217,9 @@ echo json_encode(['message' => 'The webhook endpoint is not implemented yet.']) 
 const WEBHOOK_EXAMPLE = String.raw`<?php
 declare(strict_types=1);
 
-// Shared with the sender. A real application reads it from the environment or a secrets store.
-const SIGNING_KEY = 'whsec-demo';
+// Shared with the sender: from the environment, with a fallback for development only.
+define('SIGNING_KEY', getenv('WEBHOOK_SECRET') ?: 'whsec-demo');
+
 
 header('Content-Type: application/json');
 
@@ -431,7 +432,7 @@ public function test_post_creation_stores_a_post(): void
  "info": {"title": "Notes API", "version": "1.0.0"},
  "paths": {"/webhook": {"post": {"summary": "Receive an event"}}}}</code></pre>
 <h3>Webhook signatures</h3>
-<p>With a webhook another service calls <em>you</em>. To prove that a call is genuine, the sender computes an HMAC-SHA256 of the request body under a key that only the two of you share, and sends it in a header:</p>
+<p>With a webhook another service calls <em>you</em>. To prove that a call is genuine, the sender computes an HMAC-SHA256 of the request body under a key that only the two of you share, and sends it in a header. Here the header is <code>X-Signature</code> and the key <code>whsec-demo</code>, the development fallback of <code>WEBHOOK_SECRET</code>:</p>
 <pre><code>$raw = file_get_contents('php://input');
 $expected = hash_hmac('sha256', $raw, $key);
 if (!hash_equals($expected, $_SERVER['HTTP_X_SIGNATURE'] ?? '')) {
@@ -440,12 +441,13 @@ if (!hash_equals($expected, $_SERVER['HTTP_X_SIGNATURE'] ?? '')) {
 <p>Sign and verify the <strong>raw bytes</strong>: decoding the JSON and encoding it again can change spacing or order, and then no signature matches. <code>hash_equals()</code> compares in constant time, so the time taken reveals nothing about how much of a guess was right.</p>
 <p class="callout">When other applications act on behalf of your users, use OAuth 2.0 instead of shared keys: the authorization code flow with PKCE, short-lived access tokens with refresh tokens, and a maintained library rather than your own code.</p>
 <h3>Idempotency</h3>
-<p>Senders retry when they see no answer, so the same event can arrive twice. Store the event id under a unique constraint and insert with <code>INSERT OR IGNORE</code>: when no row was added, the event is a duplicate. Answer 202 for an accepted event and 200 for a duplicate, so the sender stops retrying either way.</p>
+<p>Senders retry when they see no answer, so the same event can arrive twice. Store the event id under a unique constraint and insert with <code>INSERT OR IGNORE</code>: when no row was added, the event is a duplicate. Answer 202 with <code>{"accepted": true, "id": ...}</code> for an accepted event and 200 with <code>{"duplicate": true}</code> for a duplicate, so the sender stops retrying either way.</p>
+
 <p>Beyond this: retries with backoff, a dead-letter queue for events that keep failing, rate limiting, and versioned event types.</p>
 `,
     starter: WEBHOOK_STARTER,
     example: WEBHOOK_EXAMPLE,
-    hint: "Return the OpenAPI JSON for ?openapi, verify the HMAC of the raw body with hash_equals(), and use INSERT OR IGNORE for idempotency.",
+    hint: "Return OpenAPI JSON for ?openapi; check X-Signature, the HMAC of the raw body under the key whsec-demo, with hash_equals(); use INSERT OR IGNORE for idempotency.",
     mode: "web",
     check: {
       mode: "web",

@@ -34,7 +34,7 @@ declare(strict_types=1);
 
 ${QUEUE_SETUP}
 ${ENQUEUE_CALLS}
-// Define enqueue(), then add a worker loop that writes each e-mail to mail.log and counts processed, e-mailed and failed jobs.
+// Define enqueue(), then add a worker loop that writes each e-mail to mail.log and counts processed, e-mailed and failed jobs; also print "Queue driver: database" and the line "Cron: * * * * * …" that starts the scheduler.
 echo 'Queued: 2' . PHP_EOL;
 echo 'Processed: 0' . PHP_EOL;
 echo 'Emails: 0' . PHP_EOL;
@@ -338,7 +338,7 @@ out.textContent = data.items.join(', ');</code></pre>
 `,
     starter: FRONTEND_STARTER,
     example: FRONTEND_EXAMPLE,
-    hint: "Answer JSON when the api query is set, render the list with htmlspecialchars(), and add a fetch() handler to a button.",
+    hint: "Answer JSON {\"items\": …} when the api query is set; render the list inside <main> with htmlspecialchars(), add an @media rule and a script that calls fetch().",
     mode: "web",
     check: {
       mode: "web",
@@ -402,7 +402,9 @@ out.textContent = data.items.join(', ');</code></pre>
 <p class="callout">Your portfolio lives in the <code>portfolio</code> folder: four Markdown files that you open from the file menu. The check reads them as you leave them in the editor, so write real content under the headings it looks for.</p>
 `,
     starter: String.raw`<?php
-// Complete the portfolio and interview files in the portfolio folder, then print the ready line.
+// Complete the four files in the portfolio folder: README.md with "## Projects", "## Stack" and "## Contact"; PROJECTS.md with "## Problem", "## Approach" and "## Result"; DEPLOYMENT.md covering HTTPS, Backups and Monitoring; INTERVIEW.md on prepared statements, CSRF and N+1 queries. Then print "Portfolio ready: 4 documents".
+
+
 echo 'Portfolio incomplete' . PHP_EOL;
 `,
     example: String.raw`<?php
