@@ -1,22 +1,16 @@
 // The lessons of course part 13 in the real window: project checks go through the bridge to the
 // sample project's own PHPUnit, the coverage lesson to PHPUnit with pcov, the lab to Git, and
 // the verdict is the checker's.
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchSystemChromium, parseLaunch, startHost, type RunningHost } from "./host.js";
+import { openLessonById as openLesson, openWindowSession, type WindowSession } from "./window-session.js";
 
-let browser: Browser;
-let host: RunningHost;
+let session: WindowSession;
 let page: Page;
 
 const text = (selector: string) => page.locator(selector).innerText();
 
-async function openLessonById(id: string): Promise<void> {
-  const index = await page.evaluate((lessonId) => globalThis.LESSONS!.findIndex((l) => l.id === lessonId), id);
-  expect(index, `lesson ${id} is in the window`).toBeGreaterThanOrEqual(0);
-  await page.locator(`.lesson-item[data-index="${index}"]`).click();
-  await expect.poll(() => text("#lesson-title")).not.toBe("");
-}
+const openLessonById = (id: string) => openLesson(page, id);
 
 async function check(): Promise<string> {
   await page.locator("#check-exercise").click();
@@ -25,19 +19,11 @@ async function check(): Promise<string> {
 }
 
 beforeAll(async () => {
-  browser = await launchSystemChromium();
-  host = startHost(["--no-window"]);
-  const launch = parseLaunch(await host.line(/#token=/));
-  page = await browser.newPage({ viewport: { width: 1500, height: 900 } });
-  await page.goto(launch.url);
-  await page.locator("#welcome-close").click();
+  session = await openWindowSession();
+  ({ page } = session);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  host?.child.kill("SIGTERM");
-  await host?.exited;
-});
+afterAll(() => session?.close());
 
 describe("course part 13 in the window", () => {
   it("holds the whole course: 125 lessons, the last one the capstone", async () => {

@@ -1,38 +1,24 @@
 // Run and Check in the real window: the system's Chromium against the host started with
 // --no-window and a fresh data folder, so every run goes through the bridge to real PHP.
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchSystemChromium, parseLaunch, startHost, type RunningHost } from "./host.js";
+import { openLessonById as openLesson, openWindowSession, type WindowSession } from "./window-session.js";
 
-let browser: Browser;
-let host: RunningHost;
+let session: WindowSession;
 let page: Page;
 
 const text = (selector: string) => page.locator(selector).innerText();
 const storedAttempts = (id: string) =>
   page.evaluate((lessonId) => JSON.parse(window.kelvoryStorage!.getItem("veskaro-php-progress-v1") ?? "{}").attempts?.[lessonId], id);
 
-async function openLessonById(id: string): Promise<void> {
-  const index = await page.evaluate((lessonId) => globalThis.LESSONS!.findIndex((l) => l.id === lessonId), id);
-  expect(index).toBeGreaterThanOrEqual(0);
-  await page.locator(`.lesson-item[data-index="${index}"]`).click();
-  await expect.poll(() => text("#lesson-title")).not.toBe("");
-}
+const openLessonById = (id: string) => openLesson(page, id);
 
 beforeAll(async () => {
-  browser = await launchSystemChromium();
-  host = startHost(["--no-window"]);
-  const launch = parseLaunch(await host.line(/#token=/));
-  page = await browser.newPage({ viewport: { width: 1500, height: 900 } });
-  await page.goto(launch.url);
-  await page.locator("#welcome-close").click();
+  session = await openWindowSession();
+  ({ page } = session);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  host?.child.kill("SIGTERM");
-  await host?.exited;
-});
+afterAll(() => session?.close());
 
 describe("Run", () => {
   it("runs lesson 1 with Ctrl+Enter in the editor and shows the command, the output and the timing", async () => {

@@ -1,0 +1,39 @@
+// The learning window as most browser tests want it: the real host with a fresh data
+// folder, the system's Chromium on its launch address, the welcome closed.
+import type { Browser, Page } from "playwright-core";
+import { expect } from "vitest";
+import { launchSystemChromium, parseLaunch, startHost, type RunningHost } from "./host.js";
+
+export interface WindowSession {
+  browser: Browser;
+  host: RunningHost;
+  page: Page;
+  close: () => Promise<void>;
+}
+
+export async function openWindowSession(viewport = { width: 1500, height: 900 }): Promise<WindowSession> {
+  const browser = await launchSystemChromium();
+  const host = startHost(["--no-window"]);
+  const launch = parseLaunch(await host.line(/#token=/));
+  const page = await browser.newPage({ viewport });
+  await page.goto(launch.url);
+  await page.locator("#welcome-close").click();
+  return {
+    browser,
+    host,
+    page,
+    close: async () => {
+      await browser.close();
+      host.child.kill("SIGTERM");
+      await host.exited;
+    },
+  };
+}
+
+/** Opens a lesson by id through the lesson list, as a learner would. */
+export async function openLessonById(page: Page, id: string): Promise<void> {
+  const index = await page.evaluate((lessonId) => globalThis.LESSONS!.findIndex((l) => l.id === lessonId), id);
+  expect(index, `lesson ${id} is in the window`).toBeGreaterThanOrEqual(0);
+  await page.locator(`.lesson-item[data-index="${index}"]`).click();
+  await expect.poll(() => page.locator("#lesson-title").innerText()).not.toBe("");
+}
