@@ -35,7 +35,8 @@ const DATA_MODEL_STARTER = String.raw`<?php
 ` + CONNECT + String.raw`
 // Create users, categories, threads and posts, in that order, linked with FOREIGN KEY clauses.
 // Switch SQLite's foreign-key checks on first, and add an index for each lookup column.
-// Then print the "Tables: ", "Foreign keys: " and "Post columns: " lines shown in the lesson.
+// Then print "Tables: categories, posts, threads, users", "Foreign keys: on" and "Post columns: id, thread_id, user_id, body, created_at".
+
 $db->exec('CREATE TABLE categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
 
 echo 'Tables: categories' . PHP_EOL;

@@ -223,7 +223,8 @@ $token = $body . '.' . $signature;</code></pre>
     starter: String.raw`<?php
 header('Content-Type: application/json; charset=utf-8');
 
-// POST /?action=token trades ada / harbor482 for a signed bearer token, {"token": …, "token_type": "Bearer"}; GET /?resource=profile needs it and answers "user" and "scope" ("read"), 401 with an "error" without a valid token, and /?resource=admin 403 "Insufficient scope"; answer pretty-printed JSON through a jsonResponse($status, $data) helper.
+// POST /?action=token trades ada / harbor482, checked with password_verify, for a signed bearer token,
+ {"token": …, "token_type": "Bearer"}; GET /?resource=profile needs it and answers "user" and "scope" ("read"), 401 with an "error" without a valid token, and /?resource=admin 403 "Insufficient scope"; answer pretty-printed JSON through a jsonResponse($status, $data) helper.
 echo json_encode(['message' => 'Authentication is not implemented yet.'], JSON_PRETTY_PRINT);
 `,
     example: API_AUTH_EXAMPLE,
@@ -289,7 +290,7 @@ $select-&gt;bindValue(2, ($page - 1) * $perPage, PDO::PARAM_INT);</code></pre>
 <h3>CORS</h3>
 <p>A browser lets JavaScript from another site read your answers only when you allow it. <code>Access-Control-Allow-Origin</code> names the sites allowed (a <code>*</code> suits public data, but never when cookies or credentials are involved). Before some requests the browser sends an <strong>OPTIONS preflight</strong> asking which methods and headers it may use; answer it with <code>Access-Control-Allow-Methods</code>, <code>Access-Control-Allow-Headers</code> and status 204, before any database work.</p>
 <h3>Entity tags</h3>
-<p>An <code>ETag</code> header labels a version of an answer. A client sends it back in <code>If-None-Match</code>; when it still matches you reply 304 with no body and save the transfer. Here the tag is built from the page, the page size and the total; a real API would also fold in the time of the last change. <code>X-Total-Count</code> repeats the total for clients that read headers only.</p>
+<p>An <code>ETag</code> header labels a version of an answer. A client sends it back in <code>If-None-Match</code>, which PHP gives you as <code>$_SERVER['HTTP_IF_NONE_MATCH']</code>; when it still matches you reply 304 with no body and save the transfer. Here the tag is built from the page, the page size and the total; a real API would also fold in the time of the last change. <code>X-Total-Count</code> repeats the total for clients that read headers only.</p>
 <p class="callout">Cap <code>per_page</code>, for example at 50. Otherwise a single request for a million rows can take your server down.</p>
 `,
     starter: String.raw`<?php

@@ -672,7 +672,8 @@ $questions = [
 $answers = [0, 0, 0];
 $score = 0;
 
-// Print each question with numbered options, mark each answer in $answers, count the score and print "Score: 3 / 3" and "Perfect!" (fix the stored answers first).
+// Print each question with numbered options, mark each answer in $answers with "Correct!" or "Not quite.", count the score and print "Score: 3 / 3" and "Perfect!" (fix the stored answers first).
+
 echo "Score: " . $score . " / " . count($questions) . PHP_EOL;
 `,
     example: String.raw`<?php

@@ -147,7 +147,8 @@ session_start();
 ` + ACCOUNTS + String.raw`
 // Sign in: check the posted password with password_verify, then call session_regenerate_id(true)
 // before you store the user in the session, and show "Welcome, Ada." while signed in.
-// Support ?logout=1: empty the whole session and show "Signed out."
+// Support ?logout=1: empty the whole session and show "Signed out."; a failed sign-in shows "Email or password is incorrect."
+
 ?>
 ` + PAGE_HEAD("Account") + String.raw`    <p>Not signed in.</p>
 ` + SIGN_IN_FORM + String.raw`</body>
