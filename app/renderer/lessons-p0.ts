@@ -404,7 +404,6 @@ $name = "Ada";
 $age = 12;
 
 // Build the birthday card from the lesson with $name and $age: a border of 34 asterisks made with str_repeat, the three message lines with the name in capitals from strtoupper, then the border again.
-
 echo "Happy birthday, " . $name . "!" . PHP_EOL;
 `,
     example: String.raw`<?php

@@ -488,8 +488,6 @@ $skills = ["PHP", "SQL", "APIs"];
 $dayRate = 65.50;
 
 // Build the profile card from the lesson: a rule of 34 "=" from str_repeat, the five indented lines, then the rule again; pick the level with the conditional expression, "Senior" from 5 years up, otherwise "Junior", and join the skills with implode.
-
-
 echo $name . PHP_EOL;
 `,
     example: String.raw`<?php

@@ -36,7 +36,6 @@ const DATA_MODEL_STARTER = String.raw`<?php
 // Create users, categories, threads and posts, in that order, linked with FOREIGN KEY clauses.
 // Switch SQLite's foreign-key checks on first, and add an index for each lookup column.
 // Then print "Tables: categories, posts, threads, users", "Foreign keys: on" and "Post columns: id, thread_id, user_id, body, created_at".
-
 $db->exec('CREATE TABLE categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
 
 echo 'Tables: categories' . PHP_EOL;
@@ -562,7 +561,6 @@ session_start();
 $action = $_GET['action'] ?? '';
 
 // Build registration (?action=register), sign-in (?action=login) and sign-out (?action=logout), keeping only the user's id and name in $_SESSION; show "Signed in as ada." or "Not signed in.", "Signed out." after sign-out, and "Incorrect username or password." when a sign-in fails.
-
 ?>
 <!DOCTYPE html>
 <html lang="en">

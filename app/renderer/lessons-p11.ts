@@ -176,7 +176,6 @@ declare(strict_types=1);
 
 // Add a string-backed enum with Draft and Published cases, a Table attribute and a readonly Product class.
 // Print "Status: Published" from the enum, "Price: £8.99" for a mug, "Table: products" read by reflection and "Upper: PHP" from a first-class callable.
-
 $status = 'Draft';
 echo 'Status: ' . $status . PHP_EOL;
 `,

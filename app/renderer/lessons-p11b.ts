@@ -359,7 +359,6 @@ echo json_encode(['data' => []], JSON_PRETTY_PRINT);
 header('Content-Type: application/json; charset=utf-8');
 
 // Send the security headers (nosniff, and a content security policy of default-src 'self'), answer {"status": "ok"}, allow five requests a minute per session (then 429 with Retry-After: 60 and an "error") and read APP_SECRET from the environment.
-
 echo json_encode(['status' => 'ok']);
 `,
     example: SECURITY_HARDENING_EXAMPLE,

@@ -282,7 +282,6 @@ echo htmlspecialchars($router->dispatch(is_string($path) ? $path : '/'));
 
 const ROUTER_STARTER = String.raw`<?php
 // Build a Router with the routes "/" (Home), "/hello/{name}" ("Hello, Ada" for /hello/Ada) and "/service", and a Container whose "greeting" service, "Hello from the container", the last route prints.
-
 // Any other path answers with status 404 and "Not found".
 echo 'Home';
 `;

@@ -160,7 +160,6 @@ storage/*.db</code></pre>
 `,
     starter: String.raw`<?php
 // Complete .gitignore (.env, vendor/, node_modules/, *.log), COMMIT_MESSAGE.txt (one Conventional Commit line) and .github/pull_request_template.md ("Tests pass" and "No secrets"), then print "Git workflow ready: 3 checks".
-
 echo 'Complete the Git workflow files' . PHP_EOL;
 `,
     example: String.raw`<?php

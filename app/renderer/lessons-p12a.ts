@@ -120,7 +120,6 @@ const INDEX_VIEW = String.raw`@extends('layouts.app')
         <article>
             <h2><a href="{{ route('posts.show', $post) }}">{{ $post->title }}</a></h2>
             <p class="meta">Published {{ $post->created_at?->format('j F Y') }}</p>
-
             <p>{{ \Illuminate\Support\Str::limit($post->body, 140) }}</p>
         </article>
     @empty

@@ -146,7 +146,6 @@ $pgsql = new PDO('pgsql:host=postgres;dbname=app', 'app', $password);</code></pr
     starter: STARTER,
     example: EXAMPLE,
     hint: "Insert two rows in one transaction, index name as idx_products_name, then print \"Transactions: ok\", \"Rows: 2\", \"Plan: \" with the plan, and both \"… DSN: \" lines.",
-
     mode: "cli",
     entry: "scripts/db-check.php",
     files: {

@@ -220,7 +220,6 @@ declare(strict_types=1);
 // Shared with the sender: from the environment, with a fallback for development only.
 define('SIGNING_KEY', getenv('WEBHOOK_SECRET') ?: 'whsec-demo');
 
-
 header('Content-Type: application/json');
 
 function respond(int $status, array $data): never
@@ -442,7 +441,6 @@ if (!hash_equals($expected, $_SERVER['HTTP_X_SIGNATURE'] ?? '')) {
 <p class="callout">When other applications act on behalf of your users, use OAuth 2.0 instead of shared keys: the authorization code flow with PKCE, short-lived access tokens with refresh tokens, and a maintained library rather than your own code.</p>
 <h3>Idempotency</h3>
 <p>Senders retry when they see no answer, so the same event can arrive twice. Store the event id under a unique constraint and insert with <code>INSERT OR IGNORE</code>: when no row was added, the event is a duplicate. Answer 202 with <code>{"accepted": true, "id": ...}</code> for an accepted event and 200 with <code>{"duplicate": true}</code> for a duplicate, so the sender stops retrying either way.</p>
-
 <p>Beyond this: retries with backoff, a dead-letter queue for events that keep failing, rate limiting, and versioned event types.</p>
 `,
     starter: WEBHOOK_STARTER,

@@ -403,8 +403,6 @@ out.textContent = data.items.join(', ');</code></pre>
 `,
     starter: String.raw`<?php
 // Complete the four files in the portfolio folder: README.md with "## Projects", "## Stack" and "## Contact"; PROJECTS.md with "## Problem", "## Approach" and "## Result"; DEPLOYMENT.md covering HTTPS, Backups and Monitoring; INTERVIEW.md on prepared statements, CSRF and N+1 queries. Then print "Portfolio ready: 4 documents".
-
-
 echo 'Portfolio incomplete' . PHP_EOL;
 `,
     example: String.raw`<?php

@@ -337,8 +337,6 @@ $basket = [
 ];
 
 // Loop over $basket with foreach, naming the key $item and the value $price, to print each item as "Coffee: £3.50", then print the total of the basket as "Total: £9.85".
-
-
 echo "Total: £0.00" . PHP_EOL;
 `,
     example: String.raw`<?php

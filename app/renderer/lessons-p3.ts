@@ -673,7 +673,6 @@ $answers = [0, 0, 0];
 $score = 0;
 
 // Print each question with numbered options, mark each answer in $answers with "Correct!" or "Not quite.", count the score and print "Score: 3 / 3" and "Perfect!" (fix the stored answers first).
-
 echo "Score: " . $score . " / " . count($questions) . PHP_EOL;
 `,
     example: String.raw`<?php
@@ -770,8 +769,6 @@ $contacts = [
 ];
 
 // Write findContact(array $contacts, string $name): ?array, which uses strcasecmp to return the contact whose name matches without regard to case, or null; print every contact as "Ada — ada@example.com — 020 7946 0001", then search for "grace".
-
-
 // Print "Found: Grace (020 7946 0002)" for the search, then "Contacts: 3".
 echo "Contacts: 0" . PHP_EOL;
 `,

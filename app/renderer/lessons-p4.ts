@@ -937,8 +937,6 @@ if ($_SERVER["REQUEST_METHOD"] === "POST") {
 $errors = [];
 $sent = false;
 // On POST, validate: name required (at most 80 characters), a valid email, a message of 10 to 2000 characters, the consent box ticked, and a hidden honeypot field called website that must stay empty; show one message per broken rule ("Please enter a name.", "Please enter a valid email address.", "Please write a message between 10 and 2000 characters.", "Please tick the box to agree to be contacted.") and, when all is well, "Thanks, <name>. Your message has been received." in place of the form.
-
-
 ?>
 <!DOCTYPE html>
 <html lang="en">

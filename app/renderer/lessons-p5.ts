@@ -394,8 +394,6 @@ $error = "";
 
 // On POST, look the account up by email and check the password with password_verify().
 // When it matches, store the user in the session, give the session a new id and redirect to "/"; otherwise show "Email or password is incorrect.". A signed-in visitor sees "Signed in as Ada." in place of the form.
-
-
 ?>
 <!DOCTYPE html>
 <html lang="en">

@@ -528,8 +528,6 @@ $cheap-&gt;execute([20.00]);</code></pre>
 // bind 20.00 to a ? placeholder, and end the query with ORDER BY and LIMIT 2.
 // Print each one as: Mug (£8.99) and then Cable (£4.99); then count the names that contain "a" with LIKE and a bound "%a%", and print: Names containing "a": 2
 
-
-
 echo "No products" . PHP_EOL;
 `,
     example: String.raw`<?php

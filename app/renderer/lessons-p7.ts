@@ -148,7 +148,6 @@ session_start();
 // Sign in: check the posted password with password_verify, then call session_regenerate_id(true)
 // before you store the user in the session, and show "Welcome, Ada." while signed in.
 // Support ?logout=1: empty the whole session and show "Signed out."; a failed sign-in shows "Email or password is incorrect."
-
 ?>
 ` + PAGE_HEAD("Account") + String.raw`    <p>Not signed in.</p>
 ` + SIGN_IN_FORM + String.raw`</body>
@@ -412,7 +411,6 @@ $stmt-&gt;execute([$term]);</code></pre>
     starter: String.raw`<?php
 ` + SHOP + "\n" + ATTACK + String.raw`
 // Print this unsafe query's count as "Unsafe query returned: 3" to see the attack work, then run the search again with prepare and the term bound to a ? placeholder, so it matches no row: "Prepared query returned: 0"; bound the same way, "Mug" gives "Real Mug rows: 1".
-
 $sql = "SELECT COUNT(*) FROM products WHERE name = '$term'";
 echo "Rows returned: " . $pdo->query($sql)->fetchColumn() . PHP_EOL;
 `,

@@ -576,7 +576,6 @@ class Article
 
 // Print the slug of "Hello PHP World!" through an article: hello-php-world, then that of "  Web Development  " through a Category class that uses the trait too: web-development
 
-
 echo "no-slug" . PHP_EOL;
 `,
     example: String.raw`<?php

@@ -576,7 +576,6 @@ ${TASKS_SETUP}
 ${TESTING_HELPERS}
 assertSame(12.00, vat(60.00), "VAT on 60");
 // Add tests for 0.00, 100.00, 0.01 and 999.99, labelled "VAT on zero", "VAT on 100", "VAT on one penny" and "VAT on 999.99".
-
 // When all five pass, print "5 tests passed".
 echo "1 test passed" . PHP_EOL;
 `,

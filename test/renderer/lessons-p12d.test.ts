@@ -48,7 +48,6 @@ describe("lessons-p12d: records", () => {
     expect(createHmac("sha256", WEBHOOK_SIGNING_KEY).update(JSON.stringify(accepted.json, null, 4)).digest("hex")).not.toBe(WEBHOOK_SIGNATURE);
     expect(WEBHOOK_SIGNING_KEY).toHaveLength(10);
     expect(lesson.example).toContain(`getenv('WEBHOOK_SECRET') ?: '${WEBHOOK_SIGNING_KEY}'`);
-
     expect(JSON.stringify(duplicate.json)).toBe(compact);
     expect([accepted.headers, duplicate.headers, refused.headers]).toEqual([{ "X-Signature": WEBHOOK_SIGNATURE }, { "X-Signature": WEBHOOK_SIGNATURE }, { "X-Signature": "bad-signature" }]);
   });
