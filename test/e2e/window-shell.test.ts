@@ -217,6 +217,22 @@ describe("moving between lessons", () => {
     expect(await page.locator(".lesson-item.active").getAttribute("data-index")).toBe("3");
   });
 
+  it("'← Previous' to a lesson hidden under the pinned search block scrolls it clear of the block", async () => {
+    await openLesson(20);
+    await page.evaluate(() => {
+      const list = document.getElementById("lesson-list")!;
+      const pinned = document.querySelector(".list-search")!.getBoundingClientRect();
+      list.scrollTop += document.querySelector(".lesson-item.active")!.getBoundingClientRect().top - pinned.bottom;
+    });
+    await page.locator("#prev-lesson").click();
+    const boxes = await page.evaluate(() => ({
+      pinnedBottom: document.querySelector(".list-search")!.getBoundingClientRect().bottom,
+      top: document.querySelector(".lesson-item.active")!.getBoundingClientRect().top,
+    }));
+    expect(await page.locator(".lesson-item.active").getAttribute("data-index")).toBe("19");
+    expect(boxes.top).toBeGreaterThanOrEqual(boxes.pinnedBottom);
+  });
+
   it("'Mark complete & next →' on the last lesson stays there and shows its tick", async () => {
     const last = (await page.evaluate(() => LESSONS!.length)) - 1;
     await openLesson(last);

@@ -4,7 +4,7 @@ import { byId, escHtml } from "./helpers.js";
 import { catalogueLessons } from "./progress.js";
 import { state } from "./state.js";
 
-/** Room kept above an item scrolled into view, for the pinned search block. */
+/** Room kept above an item scrolled into view, for the pinned search block (at least). */
 const PINNED_TOP = 78;
 
 export function searchQuery(): string {
@@ -65,7 +65,10 @@ export function renderLessonList(): void {
 function scrollIntoList(list: HTMLElement, item: HTMLElement): void {
   const box = list.getBoundingClientRect();
   const at = item.getBoundingClientRect();
-  if (at.top < box.top + PINNED_TOP) list.scrollTop -= box.top + PINNED_TOP - at.top;
+  // The pinned block grows when the runtime badge wraps in a narrow list; keep clear of all of it.
+  const pinned = list.querySelector(".list-search")?.getBoundingClientRect().height ?? 0;
+  const clearance = Math.max(PINNED_TOP, Math.ceil(pinned) + 8);
+  if (at.top < box.top + clearance) list.scrollTop -= box.top + clearance - at.top;
   else if (at.bottom > box.bottom - 8) list.scrollTop += at.bottom - box.bottom + 12;
 }
 
