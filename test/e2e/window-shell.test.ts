@@ -359,6 +359,31 @@ describe("small text of the Learn screen", () => {
   });
 });
 
+/** How many rows a tool bar's items take. */
+const barRows = (selector: string) =>
+  page.evaluate((bar) => {
+    const items = [...document.querySelector(bar)!.children].map((c) => c.getBoundingClientRect()).filter((b) => b.width > 0);
+    return new Set(items.map((b) => Math.round((b.top + b.height / 2) / 4))).size;
+  }, selector);
+
+describe("tool bars", () => {
+  it("keep every bar on one row at the usual window size, and the learn editor's at the smallest", async () => {
+    await openLesson(0);
+    expect(await barRows("#work-pane .editor-tabs")).toBe(1);
+    await page.setViewportSize({ width: 1500, height: 940 });
+    try {
+      await page.locator("#run-meta").evaluate((meta) => (meta.textContent = "check · 1234 ms"));
+      expect([await barRows("#work-pane .editor-tabs"), await barRows("#work-pane .output-bar")]).toEqual([1, 1]);
+      await page.locator("#mode-playground").click();
+      await page.locator("#playground-run-meta").evaluate((meta) => (meta.textContent = "exit 0 · 1234 ms"));
+      expect([await barRows("#playground-editor-pane .editor-tabs"), await barRows("#playground-output-pane .output-bar")]).toEqual([1, 1]);
+    } finally {
+      await page.locator("#mode-learn").click();
+      await page.setViewportSize({ width: 1100, height: 720 });
+    }
+  });
+});
+
 describe("lesson text at the smallest window", () => {
   it("never makes the lesson column scroll sideways", async () => {
     const wide = await page.evaluate(() => {
