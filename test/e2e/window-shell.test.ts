@@ -233,6 +233,20 @@ describe("moving between lessons", () => {
     expect(boxes.top).toBeGreaterThanOrEqual(boxes.pinnedBottom);
   });
 
+  it("Ctrl+Enter on the open lesson's item runs the edited code instead of reopening the lesson", async () => {
+    await openLesson(0);
+    await page.locator("#editor-host .cm-content").click();
+    await page.keyboard.press("Control+End");
+    await page.keyboard.type("echo 'kept';");
+    await page.locator(".lesson-item[data-index='0']").focus();
+    const sent = page.waitForRequest((r) => r.url().endsWith("/rpc/runCli"));
+    await page.keyboard.press("Control+Enter");
+    expect(JSON.parse((await sent).postData()!).arg.code).toContain("echo 'kept';");
+    expect(await editorText()).toContain("echo 'kept';");
+    await expect.poll(() => text("#run-meta")).toMatch(/^exit 0 · \d+ ms$/);
+    await page.locator("#reset-editor").click();
+  });
+
   it("'Mark complete & next →' on the last lesson stays there and shows its tick", async () => {
     const last = (await page.evaluate(() => LESSONS!.length)) - 1;
     await openLesson(last);

@@ -101,6 +101,8 @@ export function wireLessonList(open: (index: number) => void): void {
   });
   items?.addEventListener("keydown", (event) => {
     if (event.key !== "Enter" && event.key !== " ") return;
+    // Ctrl/Meta+Enter is the run shortcut: it must not reopen the lesson and drop its edits first.
+    if (event.ctrlKey || event.metaKey || event.altKey) return;
     const index = itemIndex(event.target);
     if (index < 0) return;
     event.preventDefault();
