@@ -457,3 +457,27 @@ describe("a lesson's two file sets", () => {
     expect(Object.keys(payload.files)).toEqual(["b.php"]);
   });
 });
+
+describe("a first start left with the welcome still open", () => {
+  it("greets the learner again at the next start, since only closing the welcome stores the flag", async () => {
+    const fresh = startHost(["--no-window"]);
+    try {
+      const url = parseLaunch(await fresh.line(/#token=/)).url;
+      const first = await browser.newPage({ viewport: { width: 1100, height: 720 } });
+      await first.goto(url);
+      await first.locator("#welcome-overlay").waitFor({ state: "visible" });
+      await first.close();
+
+      const again = await browser.newPage({ viewport: { width: 1100, height: 720 } });
+      await again.goto(url);
+      await again.locator("#welcome-overlay").waitFor({ state: "visible" });
+      expect(await again.evaluate(() => window.kelvoryStorage!.getItem("veskaro-php-welcome-seen"))).toBeNull();
+      await again.locator("#welcome-start").click();
+      await expect.poll(() => again.evaluate(() => window.kelvoryStorage!.getItem("veskaro-php-welcome-seen"))).toBe("1");
+      await again.close();
+    } finally {
+      fresh.child.kill("SIGTERM");
+      await fresh.exited;
+    }
+  });
+});
