@@ -9,7 +9,7 @@
     @forelse ($posts as $post)
         <article>
             <h2><a href="{{ route('posts.show', $post) }}">{{ $post->title }}</a></h2>
-            <p class="meta">By {{ $post->created_at?->format('j F Y') }}</p>
+            <p class="meta">Published {{ $post->created_at?->format('j F Y') }}</p>
             <p>{{ \Illuminate\Support\Str::limit($post->body, 140) }}</p>
         </article>
     @empty
