@@ -277,11 +277,11 @@ COMMIT;</code></pre>
 <p>When two transactions lock rows in opposite order, each waits for the other. The database aborts one of them with an error; the application retries the <em>whole</em> transaction a few times, with a short growing pause. Locking rows in the same order everywhere makes deadlocks rare.</p>
 <h3>SQLite</h3>
 <p>SQLite allows one writer at a time for the whole file. WAL mode (<code>PRAGMA journal_mode = WAL</code>) lets readers carry on while someone writes, and <code>PRAGMA busy_timeout</code> sets how long a blocked writer waits before it fails with "database is locked". PHP's SQLite driver waits 60 seconds unless you set it shorter.</p>
-<p class="callout">The script runs two SQLite connections: the first holds a write transaction, so the second writer is blocked, gives up after 200 ms and succeeds after the commit. The MySQL and PostgreSQL locking SQL is in the files under <code>database/</code>, with a Compose file to try it on real servers.</p>
+<p class="callout">The script runs two SQLite connections: the first holds a write transaction, so the second writer is blocked, gives up after 200 ms and succeeds after the commit: it prints <code>WAL: wal</code>, <code>Second writer blocked: yes</code> and <code>Counter: 2</code>. The MySQL and PostgreSQL locking SQL is in the files under <code>database/</code>, with a Compose file to try it on real servers.</p>
 `,
     starter: CONCURRENCY_STARTER,
     example: CONCURRENCY_EXAMPLE,
-    hint: "Switch the first connection to WAL, give both a busy timeout, let the first hold a transaction while the second tries, then commit and let the second try again.",
+    hint: "WAL via journal_mode, a busy_timeout on both, a transaction on the first, commit, the second again; print WAL: wal, Second writer blocked: yes, Counter: 2.",
     mode: "cli",
     check: {
       mode: "cli",
@@ -324,13 +324,13 @@ COMMIT;</code></pre>
 <p><strong>Health</strong> asks whether the process is alive. <strong>Readiness</strong> asks whether it can serve traffic now: the database reachable, the migrations applied, the cache available. The load balancer sends traffic only to ready instances.</p>
 <h3>Errors and alerts</h3>
 <p>Send exceptions to Sentry or an application performance monitor, with the request id and the release. Alert on symptoms that users feel, such as the error rate, latency and the age of the queue, rather than on every CPU spike, and build dashboards around the user's journey.</p>
-<p class="callout">The script writes three JSON lines to <code>observability/app.log</code> and shows them, timed with <code>hrtime()</code>, then prints the health, readiness, metrics and error-tracking lines. The alert rules, the dashboard and the Sentry notes are in the other files.</p>
+<p class="callout">The script writes three JSON lines to <code>observability/app.log</code> and shows them, timed with <code>hrtime()</code>, then prints <code>Health: ok</code>, <code>Readiness: ready</code>, <code>Metrics: http_requests_total=1 http_errors_total=0 queue_depth=0 db_up=1</code> and <code>Sentry: configured via SENTRY_DSN</code>. The alert rules, the dashboard and the Sentry notes are in the other files.</p>
 `,
     starter: String.raw`<?php
 echo 'OK' . PHP_EOL;
 `,
     example: OBSERVABILITY_EXAMPLE,
-    hint: "Log JSON lines that share a request id, time the request with hrtime(), then print the health, readiness, metrics and error-tracking lines.",
+    hint: "Log JSON lines with \"request_id\", the last \"message\":\"request.end\"; print Health: ok, Readiness: ready, Metrics: http_requests_total=1, Sentry: configured.",
     mode: "cli",
     check: {
       mode: "cli",
