@@ -6,8 +6,8 @@ import { appendLessons } from "./lessons.js";
 
 const PART = "Part 11 — Professional PHP";
 
-/** One bcrypt hash (cost 12) of the demo password. */
-const DEMO_PASSWORD_HASH = "$2y$12$lCdBr5kBm0Dr6qr7r0Jv6.fJKljupGpuPMDAPmDMooKHuiBJikJEy";
+/** The course's one bcrypt hash (cost 12) of the demo password, shared by starter and example. */
+const DEMO_PASSWORD_HASH = DEMO_LEARNER.passwordHash;
 
 const API_AUTH_EXAMPLE = String.raw`<?php
 declare(strict_types=1);
@@ -223,8 +223,12 @@ $token = $body . '.' . $signature;</code></pre>
     starter: String.raw`<?php
 header('Content-Type: application/json; charset=utf-8');
 
-// POST /?action=token trades ada / harbor482, checked with password_verify, for a signed bearer token,
- {"token": …, "token_type": "Bearer"}; GET /?resource=profile needs it and answers "user" and "scope" ("read"), 401 with an "error" without a valid token, and /?resource=admin 403 "Insufficient scope"; answer pretty-printed JSON through a jsonResponse($status, $data) helper.
+const USERS = [
+    '${DEMO_LEARNER.username}' => ['hash' => '${DEMO_PASSWORD_HASH}', 'scope' => 'read'],
+    'admin' => ['hash' => '${DEMO_PASSWORD_HASH}', 'scope' => 'admin'],
+];
+
+// POST /?action=token trades ada / harbor482, checked with password_verify against USERS, for a signed bearer token, {"token": …, "token_type": "Bearer"}; GET /?resource=profile needs it and answers "user" and "scope" ("read"), 401 with an "error" without a valid token, and /?resource=admin 403 "Insufficient scope"; answer pretty-printed JSON through a jsonResponse($status, $data) helper.
 echo json_encode(['message' => 'Authentication is not implemented yet.'], JSON_PRETTY_PRINT);
 `,
     example: API_AUTH_EXAMPLE,

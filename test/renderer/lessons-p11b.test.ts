@@ -64,6 +64,15 @@ describe("api-auth over HTTP", () => {
     expect(tokenByGet.status).toBe(404);
   });
 
+  it("serves the unchanged starter, whose user list already verifies the demo password", async () => {
+    const starter = byId("api-auth").starter;
+    const [reply] = await play("api-auth", [{ method: "POST", path: "/?action=token" }], starter);
+    expect(reply).toMatchObject({ status: 200, body: expect.stringContaining("Authentication is not implemented yet.") });
+    const probe = starter.replace(/^echo .*$/m, "echo password_verify('harbor482', USERS['ada']['hash']) ? 'verified' : 'refused';");
+    const [verified] = await play("api-auth", [{ method: "GET", path: "/" }], probe);
+    expect(verified.body).toBe("verified");
+  });
+
   it("lets an admin token read both resources and accepts a lower-case scheme", async () => {
     const [issued, profile, admin, lower] = await play("api-auth", [token("admin"), bearer("/?resource=profile"), bearer("/?resource=admin"), bearer("/?resource=admin", "bearer {{token}}")]);
     expect(issued.body).toMatch(/"token": "[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+"/);
