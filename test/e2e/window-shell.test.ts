@@ -247,6 +247,19 @@ describe("moving between lessons", () => {
     await page.locator("#reset-editor").click();
   });
 
+  it("Ctrl+Enter in the lesson search neither opens the first lesson nor drops the edits", async () => {
+    await openLesson(2);
+    await page.locator("#editor-host .cm-content").click();
+    await page.keyboard.press("Control+End");
+    await page.keyboard.type("// still here");
+    await page.locator("#lesson-search").focus();
+    await page.keyboard.press("Control+Enter");
+    expect(await page.locator(".lesson-item.active").getAttribute("data-index")).toBe("2");
+    expect(await editorText()).toContain("// still here");
+    await page.keyboard.press("Enter");
+    expect(await page.locator(".lesson-item.active").getAttribute("data-index")).toBe("0");
+  });
+
   it("'Mark complete & next →' on the last lesson stays there and shows its tick", async () => {
     const last = (await page.evaluate(() => LESSONS!.length)) - 1;
     await openLesson(last);

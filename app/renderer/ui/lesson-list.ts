@@ -111,7 +111,8 @@ export function wireLessonList(open: (index: number) => void): void {
   const search = byId<HTMLInputElement>("lesson-search");
   search?.addEventListener("input", renderLessonList);
   search?.addEventListener("keydown", (event) => {
-    if (event.key === "Enter") {
+    // Only a plain Enter opens: Ctrl/Meta+Enter is meant to run, and opening would drop the edits.
+    if (event.key === "Enter" && !event.ctrlKey && !event.metaKey && !event.altKey) {
       const first = items?.querySelector<HTMLElement>(".lesson-item");
       if (first) open(Number(first.dataset.index));
     } else if (event.key === "Escape") {
