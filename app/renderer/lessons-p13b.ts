@@ -330,7 +330,7 @@ COMMIT;</code></pre>
 echo 'OK' . PHP_EOL;
 `,
     example: OBSERVABILITY_EXAMPLE,
-    hint: "Log JSON lines with \"request_id\", the last \"message\":\"request.end\"; print Health: ok, Readiness: ready, Metrics: http_requests_total=1, Sentry: configured.",
+    hint: "JSON log lines sharing one request_id, timed with hrtime(); then print Health: ok, Readiness: ready, Metrics: http_requests_total=1 and Sentry: configured.",
     mode: "cli",
     check: {
       mode: "cli",

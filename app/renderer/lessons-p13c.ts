@@ -285,11 +285,11 @@ if (!hash_equals($expected, $_SERVER['HTTP_X_SIGNATURE'] ?? '')) {
 <li>Send mail through a provider or a queue, with SPF, DKIM and DMARC set up for your domain, or it lands in spam.</li>
 <li>Keep uploads in S3-compatible object storage under generated keys, check their MIME type, keep the bucket private, and hand out short-lived signed URLs for downloads.</li>
 </ul>
-<p class="callout">The script simulates a checkout, a signed webhook, a duplicate delivery, a queued receipt e-mail and a stored receipt, in five steps: check the HMAC signature, record the event id with <code>INSERT OR IGNORE</code>, mark the order paid in a transaction, write <code>storage/receipts/1.txt</code>, queue one e-mail. Real provider keys come from environment variables, as in <code>config/services.php</code>.</p>
+<p class="callout">The script simulates a checkout, a signed webhook, a duplicate delivery, a queued receipt e-mail and a stored receipt, in five steps: check the HMAC signature, record the event id with <code>INSERT OR IGNORE</code>, mark the order paid in a transaction, write <code>storage/receipts/1.txt</code>, queue one e-mail. It prints <code>Webhook: paid</code>, <code>Duplicate: duplicate</code>, <code>Order status: paid</code>, <code>Emails queued: 1</code>, <code>Receipt: storage/receipts/1.txt</code> and <code>Storage driver: local</code>. Real provider keys come from environment variables, as in <code>config/services.php</code>.</p>
 `,
     starter: PAYMENT_STARTER,
     example: PAYMENT_EXAMPLE,
-    hint: "Print Webhook: paid, Duplicate: duplicate (the same event again), Order status: paid, Emails queued: 1, Receipt: storage/receipts/1.txt, Storage driver: local.",
+    hint: "Check the signature, skip a duplicate, mark the order paid in a transaction, write the receipt and queue one e-mail, then print the six lines the lesson lists.",
     mode: "cli",
     check: {
       mode: "cli",
