@@ -3,7 +3,7 @@
 // the verdict is the checker's.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openLessonById as openLesson, openWindowSession, type WindowSession } from "./window-session.js";
+import { openLessonById as openLesson, openWindowSession, pressCheck, type WindowSession } from "./window-session.js";
 
 let session: WindowSession;
 let page: Page;
@@ -12,11 +12,7 @@ const text = (selector: string) => page.locator(selector).innerText();
 
 const openLessonById = (id: string) => openLesson(page, id);
 
-async function check(): Promise<string> {
-  await page.locator("#check-exercise").click();
-  await expect.poll(() => page.locator("#exercise-feedback").getAttribute("class"), { timeout: 75_000 }).toMatch(/^(ok|bad)$/);
-  return text("#exercise-feedback");
-}
+const check = () => pressCheck(page);
 
 beforeAll(async () => {
   session = await openWindowSession();

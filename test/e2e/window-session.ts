@@ -37,3 +37,10 @@ export async function openLessonById(page: Page, id: string): Promise<void> {
   await page.locator(`.lesson-item[data-index="${index}"]`).click();
   await expect.poll(() => page.locator("#lesson-title").innerText()).not.toBe("");
 }
+
+/** Presses "✔ Check my code" and gives the verdict's text once it has arrived. */
+export async function pressCheck(page: Page, timeout = 75_000): Promise<string> {
+  await page.locator("#check-exercise").click();
+  await expect.poll(() => page.locator("#exercise-feedback").getAttribute("class"), { timeout }).toMatch(/^(ok|bad)$/);
+  return page.locator("#exercise-feedback").innerText();
+}
