@@ -5,7 +5,7 @@ import { cp, copyFile, lstat, mkdir, readFile, readdir, realpath, rm, writeFile 
 import path from "node:path";
 import type { FileSet } from "../types.js";
 import { privateBase, projectsRoot } from "./paths.js";
-import { cleanup, safeName } from "./workspace.js";
+import { cleanup, filesWithEntry, safeName } from "./workspace.js";
 
 export const PROJECT_PREFIX = "veskaro-php-project-";
 export const MARKER_NAME = ".veskaro-project-version";
@@ -179,16 +179,7 @@ async function nearestExisting(p: string): Promise<string> {
 export async function prepareProject(copy: string, code: unknown, files: FileSet | undefined, entry: unknown, name: string): Promise<string> {
   await resetProjectSources(copy, name);
   const entryName = safeName(typeof entry === "string" && entry !== "" ? entry : DEFAULT_PROJECT_ENTRY);
-  const writes: Array<[string, unknown]> = [];
-  let placed = false;
-  for (const [file, content] of Object.entries(files ?? {})) {
-    if (file === entryName) {
-      writes.push([file, typeof code === "string" ? code : ""]);
-      placed = true;
-    } else writes.push([file, content]);
-  }
-  if (!placed) writes.push([entryName, typeof code === "string" ? code : ""]);
-  for (const [file, content] of writes) {
+  for (const [file, content] of filesWithEntry(code, files, entryName)) {
     if (typeof content !== "string") continue;
     const target = path.join(copy, safeName(file));
     // A link in the copy (the dependency folder may link into the runtime) must not

@@ -77,23 +77,23 @@ export interface Workspace {
   entryName: string;
 }
 
+/**
+ * The files to write, in their given order, with the entry's text (the code, or empty
+ * text when it is no text) last, or in the place of a file of the same name.
+ */
+export function filesWithEntry(code: unknown, files: FileSet | undefined, entryName: string): Array<[string, unknown]> {
+  const entryText = typeof code === "string" ? code : "";
+  const ordered: Array<[string, unknown]> = Object.entries(files ?? {}).map(([name, content]) => [name, name === entryName ? entryText : content]);
+  if (!ordered.some(([name]) => name === entryName)) ordered.push([entryName, entryText]);
+  return ordered;
+}
+
 /** Writes files, then the entry, then the router into a new folder; removes it again on failure. */
 export async function writeWorkspace(code: unknown, files: FileSet | undefined, entry: unknown): Promise<Workspace> {
   const dir = await mkdtemp(path.join(os.tmpdir(), RUN_PREFIX));
   try {
     const entryName = safeName(typeof entry === "string" && entry !== "" ? entry : "index.php");
-    const ordered: Array<[string, unknown]> = [];
-    let entryPlaced = false;
-    for (const [name, content] of Object.entries(files ?? {})) {
-      if (name === entryName) {
-        ordered.push([name, typeof code === "string" ? code : ""]);
-        entryPlaced = true;
-      } else {
-        ordered.push([name, content]);
-      }
-    }
-    if (!entryPlaced) ordered.push([entryName, typeof code === "string" ? code : ""]);
-    for (const [name, content] of ordered) {
+    for (const [name, content] of filesWithEntry(code, files, entryName)) {
       if (typeof content !== "string") continue;
       const target = path.join(dir, safeName(name));
       await mkdir(path.dirname(target), { recursive: true });
