@@ -130,8 +130,13 @@ describe("the window", () => {
     const file = path.join(host.dataHome, "veskaro-php-kelvory", "window-storage.json");
     // The page keeps its own keys (progress, welcome) beside these.
     const stored = () => existsSync(file) && JSON.parse(readFileSync(file, "utf8"));
-    await expect.poll(() => stored()["veskaro-php-playground-v1"]).toBe("<?php echo 'kept';");
-    expect(stored()).not.toHaveProperty("scratch");
+    // Each change travels on its own request, so the file may show the set before the remove lands.
+    await expect
+      .poll(() => {
+        const data = stored() || {};
+        return [data["veskaro-php-playground-v1"], "scratch" in data];
+      })
+      .toEqual(["<?php echo 'kept';", false]);
     await page.reload();
     expect(await page.evaluate(() => [window.kelvoryStorage!.getItem("veskaro-php-playground-v1"), window.kelvoryStorage!.getItem("scratch")])).toEqual([
       "<?php echo 'kept';",
