@@ -1,24 +1,10 @@
 // The tool lessons of course part 11 in the real window: each check goes through the bridge to
 // Composer, PHPUnit or the analyser of the runtime folder, and the verdict is the checker's.
-import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openLessonById as openLesson, openWindowSession, pressCheck, type WindowSession } from "./window-session.js";
+import { describe, expect, it } from "vitest";
+import { useWindowSession } from "./window-session.js";
 
-let session: WindowSession;
-let page: Page;
-
-const text = (selector: string) => page.locator(selector).innerText();
-
-const openLessonById = (id: string) => openLesson(page, id);
-
-const check = () => pressCheck(page);
-
-beforeAll(async () => {
-  session = await openWindowSession();
-  ({ page } = session);
-});
-
-afterAll(() => session?.close());
+const win = useWindowSession();
+const { text, openLessonById, check } = win;
 
 describe("course part 11's tool lessons in the window", () => {
   /** lesson, the starter's verdict, the Console's first line, the meta's word */
@@ -33,7 +19,7 @@ describe("course part 11's tool lessons in the window", () => {
     const failed = await check();
     expect(failed.startsWith(`❌ Not quite: ${verdict}`), failed).toBe(true);
 
-    await page.locator("#load-example").click();
+    await win.page.locator("#load-example").click();
     await expect.poll(() => text("#run-meta")).toMatch(/^exit 0 · \d+ ms$/);
     expect(await check()).toBe("🎉 Correct! Well done.");
     expect(await text("#run-meta")).toMatch(new RegExp(`^${meta} · \\d+ ms$`));
@@ -42,7 +28,7 @@ describe("course part 11's tool lessons in the window", () => {
 
   it("phpunit-advanced: Run executes the class file itself and prints its reminder", async () => {
     await openLessonById("phpunit-advanced");
-    await page.locator("#run-code").click();
+    await win.page.locator("#run-code").click();
     await expect.poll(() => text("#console-output")).toContain("Press Check to run the tests in tests/PriceCalculatorTest.php.");
     expect((await text("#console-output")).split("\n")[0]).toBe("$ php src/PriceCalculator.php");
   });

@@ -1,29 +1,15 @@
 // The lessons of course part 13 in the real window: project checks go through the bridge to the
 // sample project's own PHPUnit, the coverage lesson to PHPUnit with pcov, the lab to Git, and
 // the verdict is the checker's.
-import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openLessonById as openLesson, openWindowSession, pressCheck, type WindowSession } from "./window-session.js";
+import { describe, expect, it } from "vitest";
+import { useWindowSession } from "./window-session.js";
 
-let session: WindowSession;
-let page: Page;
-
-const text = (selector: string) => page.locator(selector).innerText();
-
-const openLessonById = (id: string) => openLesson(page, id);
-
-const check = () => pressCheck(page);
-
-beforeAll(async () => {
-  session = await openWindowSession();
-  ({ page } = session);
-});
-
-afterAll(() => session?.close());
+const win = useWindowSession();
+const { text, openLessonById, check } = win;
 
 describe("course part 13 in the window", () => {
   it("holds the whole course: 125 lessons, the last one the capstone", async () => {
-    const ids = await page.evaluate(() => globalThis.LESSONS!.map((l) => l.id));
+    const ids = await win.page.evaluate(() => globalThis.LESSONS!.map((l) => l.id));
     expect(ids).toHaveLength(125);
     expect(ids.slice(115)).toEqual([
       "laravel-auth", "eloquent-relationships", "laravel-jobs-mail", "sanctum-api", "database-concurrency",
@@ -48,7 +34,7 @@ describe("course part 13 in the window", () => {
     const failed = await check();
     expect(failed.startsWith(`❌ Not quite: ${verdict}`), failed).toBe(true);
 
-    await page.locator("#load-example").click();
+    await win.page.locator("#load-example").click();
     await expect.poll(() => text("#run-meta")).toMatch(/^(exit \S+|git) · \d+ ms$/);
     expect(await check()).toBe("🎉 Correct! Well done.");
     expect(await text("#run-meta")).toMatch(new RegExp(`^${meta} · \\d+ ms$`));
@@ -57,7 +43,7 @@ describe("course part 13 in the window", () => {
 
   it("git-github-lab: Run sends the commands to Git and shows each one before its output", async () => {
     await openLessonById("git-github-lab");
-    await page.locator("#load-example").click();
+    await win.page.locator("#load-example").click();
     await expect.poll(() => text("#run-meta")).toMatch(/^git · \d+ ms$/);
     const console = await text("#console-output");
     expect(console).toContain("$ git init");
@@ -70,18 +56,18 @@ describe("course part 13 in the window", () => {
     ["git-github-lab", "/rpc/runGit", /feat: greeting/],
   ])("%s: Compare runs the worked example through %s, as the check does", async (id, operation, output) => {
     await openLessonById(id);
-    await page.click("#reset-editor");
+    await win.page.click("#reset-editor");
     expect(await check()).toMatch(/^❌ Not quite: /);
     const ran: string[] = [];
-    await page.route("**/rpc/*", async (route) => {
+    await win.page.route("**/rpc/*", async (route) => {
       ran.push(new URL(route.request().url()).pathname);
       await route.continue();
     });
-    await page.click("#compare-btn");
-    await page.locator("#diff-overlay").waitFor({ state: "visible", timeout: 75_000 });
-    await page.unroute("**/rpc/*");
+    await win.page.click("#compare-btn");
+    await win.page.locator("#diff-overlay").waitFor({ state: "visible", timeout: 75_000 });
+    await win.page.unroute("**/rpc/*");
     expect(ran).toEqual([operation]);
-    expect(await page.locator("#diff-body").innerText()).toMatch(output);
-    await page.locator("#diff-overlay").click({ position: { x: 5, y: 5 } });
+    expect(await win.page.locator("#diff-body").innerText()).toMatch(output);
+    await win.page.locator("#diff-overlay").click({ position: { x: 5, y: 5 } });
   }, 120_000);
 });

@@ -1,32 +1,20 @@
 // Run and Check in the real window: the system's Chromium against the host started with
 // --no-window and a fresh data folder, so every run goes through the bridge to real PHP.
-import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openLessonById as openLesson, openWindowSession, type WindowSession } from "./window-session.js";
+import { describe, expect, it } from "vitest";
+import { useWindowSession } from "./window-session.js";
 
-let session: WindowSession;
-let page: Page;
-
-const text = (selector: string) => page.locator(selector).innerText();
+const win = useWindowSession();
+const { text, openLessonById } = win;
 const storedAttempts = (id: string) =>
-  page.evaluate((lessonId) => JSON.parse(window.kelvoryStorage!.getItem("veskaro-php-progress-v1") ?? "{}").attempts?.[lessonId], id);
-
-const openLessonById = (id: string) => openLesson(page, id);
-
-beforeAll(async () => {
-  session = await openWindowSession();
-  ({ page } = session);
-});
-
-afterAll(() => session?.close());
+  win.page.evaluate((lessonId) => JSON.parse(window.kelvoryStorage!.getItem("veskaro-php-progress-v1") ?? "{}").attempts?.[lessonId], id);
 
 describe("Run", () => {
   it("runs lesson 1 with Ctrl+Enter in the editor and shows the command, the output and the timing", async () => {
     await openLessonById("what-is-php");
-    await page.locator("#editor-host .cm-content").click();
-    await page.keyboard.press("Control+Enter");
+    await win.page.locator("#editor-host .cm-content").click();
+    await win.page.keyboard.press("Control+Enter");
     await expect.poll(() => text("#run-meta")).toMatch(/^exit 0 · \d+ ms$/);
-    const spans = await page.locator("#console-output > span").evaluateAll((els) => els.map((e) => [e.className, e.textContent]));
+    const spans = await win.page.locator("#console-output > span").evaluateAll((els) => els.map((e) => [e.className, e.textContent]));
     expect(spans[0]).toEqual(["console-cmd", "$ php index.php\n"]);
     expect(spans[1]).toEqual(["", "Hello! This is PHP."]);
     expect(spans[2][0]).toBe("console-muted");
@@ -35,34 +23,34 @@ describe("Run", () => {
 
   it("serves a web lesson in the sandboxed frame, where the session cookie carries from visit to visit", async () => {
     await openLessonById("sessions");
-    await page.locator("#load-example").click();
+    await win.page.locator("#load-example").click();
     await expect.poll(() => text("#run-meta")).toMatch(/^web · port \d+$/);
-    expect(await page.locator("#page-pane").getAttribute("class")).toContain("loaded");
-    expect(await page.locator("#page-pane").isVisible()).toBe(true);
-    const frame = page.frameLocator("#php-preview");
+    expect(await win.page.locator("#page-pane").getAttribute("class")).toContain("loaded");
+    expect(await win.page.locator("#page-pane").isVisible()).toBe(true);
+    const frame = win.page.frameLocator("#php-preview");
     await expect.poll(() => frame.locator("body").innerText()).toContain("Visits: 1");
     expect(await text("#console-output")).toMatch(/^\$ php -S 127\.0\.0\.1:\d+ -t \.\nServing index\.php at http:\/\/127\.0\.0\.1:\d+\/[\s\S]*\[The page is shown in the Web page tab\. Forms work against the local server\.\]$/);
 
-    await page.locator("#php-preview").evaluate((f: HTMLIFrameElement) => (f.src = f.src));
+    await win.page.locator("#php-preview").evaluate((f: HTMLIFrameElement) => (f.src = f.src));
     await expect.poll(() => frame.locator("body").innerText()).toContain("Visits: 2");
 
     // The network view inspects the running page once, then keeps that entry.
     const inspections: string[] = [];
-    page.on("request", (r) => void (r.url().endsWith("/rpc/inspectPreview") && inspections.push(r.url())));
-    await page.locator('.output-tab[data-target="learn"][data-view="network"]').click();
+    win.page.on("request", (r) => void (r.url().endsWith("/rpc/inspectPreview") && inspections.push(r.url())));
+    await win.page.locator('.output-tab[data-target="learn"][data-view="network"]').click();
     await expect.poll(() => text("#network-output")).toMatch(/^#1 GET \/ → HTTP 200\ncontent-type: text\/html/);
     expect(await text("#network-output")).toContain("Inspection shows the last 1 request(s).");
-    await page.locator('.output-tab[data-target="learn"][data-view="page"]').click();
-    await page.locator('.output-tab[data-target="learn"][data-view="network"]').click();
+    await win.page.locator('.output-tab[data-target="learn"][data-view="page"]').click();
+    await win.page.locator('.output-tab[data-target="learn"][data-view="network"]').click();
     expect(await text("#network-output")).toMatch(/^#1 GET \/ → HTTP 200/);
     expect(inspections).toHaveLength(1);
 
     // Clear empties the console and the meta line; the view on screen stays.
-    await page.locator('.output-tab[data-target="learn"][data-view="page"]').click();
-    await page.locator("#clear-console").click();
-    expect(await page.locator("#console-output").textContent()).toBe("Console cleared.");
+    await win.page.locator('.output-tab[data-target="learn"][data-view="page"]').click();
+    await win.page.locator("#clear-console").click();
+    expect(await win.page.locator("#console-output").textContent()).toBe("Console cleared.");
     expect(await text("#run-meta")).toBe("");
-    expect(await page.locator("#page-pane").isVisible()).toBe(true);
+    expect(await win.page.locator("#page-pane").isVisible()).toBe(true);
   });
 });
 
@@ -70,37 +58,37 @@ describe("Check", () => {
   it("fails lesson 1's starter with the verdict, counts it and offers Compare; the example then passes", async () => {
     await openLessonById("what-is-php");
     const doneBefore = await text("#progress-label");
-    await page.locator("#check-exercise").click();
-    await expect.poll(() => page.locator("#exercise-feedback").getAttribute("class")).toBe("bad");
+    await win.page.locator("#check-exercise").click();
+    await expect.poll(() => win.page.locator("#exercise-feedback").getAttribute("class")).toBe("bad");
     const feedback = await text("#exercise-feedback");
     expect(feedback).toMatch(/^❌ Not quite: .+ Try a hint, or compare with the example after one more attempt\.$/);
-    expect(await page.locator("#compare-btn").isVisible()).toBe(true);
+    expect(await win.page.locator("#compare-btn").isVisible()).toBe(true);
     expect(await text("#run-meta")).toMatch(/^check · \d+ ms$/);
     expect(await storedAttempts("what-is-php")).toMatchObject({ checks: 1, fails: 1 });
 
-    await page.locator("#load-example").click();
+    await win.page.locator("#load-example").click();
     await expect.poll(() => text("#run-meta")).toMatch(/^exit 0/);
-    await page.locator("#check-exercise").click();
+    await win.page.locator("#check-exercise").click();
     await expect.poll(() => text("#exercise-feedback")).toBe("🎉 Correct! Well done.");
-    expect(await page.locator("#exercise-feedback").getAttribute("class")).toBe("ok");
-    expect(await page.locator("#reflect-box").isVisible()).toBe(true);
+    expect(await win.page.locator("#exercise-feedback").getAttribute("class")).toBe("ok");
+    expect(await win.page.locator("#reflect-box").isVisible()).toBe(true);
     expect(await storedAttempts("what-is-php")).toMatchObject({ checks: 2, fails: 1 });
     const [done, total] = doneBefore.split(" / ").map(Number);
     expect(await text("#progress-label")).toBe(`${done + 1} / ${total}`);
-    expect(await page.locator('.lesson-item[data-index="0"]').getAttribute("class")).toContain("done");
+    expect(await win.page.locator('.lesson-item[data-index="0"]').getAttribute("class")).toContain("done");
   });
 
   it("lists each request of a web check with its status and the check time", async () => {
     await openLessonById("sessions");
-    await page.locator("#load-example").click();
+    await win.page.locator("#load-example").click();
     await expect.poll(() => text("#run-meta")).toMatch(/^web · port/);
-    await page.locator("#check-exercise").click();
+    await win.page.locator("#check-exercise").click();
     await expect.poll(() => text("#exercise-feedback")).toBe("🎉 Correct! Well done.");
     const consoleText = await text("#console-output");
     expect(consoleText).toMatch(/^#1 GET \/ → HTTP 200\n#2 GET \/ → HTTP 200\n[\s\S]*Visits: 2[\s\S]*\n\[checked in \d+ ms\]$/);
-    expect(await page.locator("#console-output > span").first().getAttribute("class")).toBe("console-ok");
+    expect(await win.page.locator("#console-output > span").first().getAttribute("class")).toBe("console-ok");
     // The check's responses replace the inspected entry in the network view.
-    await page.locator('.output-tab[data-target="learn"][data-view="network"]').click();
+    await win.page.locator('.output-tab[data-target="learn"][data-view="network"]').click();
     await expect.poll(() => text("#network-output")).toContain("Inspection shows the last 2 request(s).");
   });
 
@@ -110,26 +98,26 @@ describe("Check", () => {
     // Hold the check's request back until the test lets it go.
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/rpc\/runCli$/, async (route) => {
+    await win.page.route(/\/rpc\/runCli$/, async (route) => {
       await gate;
       await route.continue();
     });
-    await page.locator("#check-exercise").click();
-    expect(await page.locator("#check-exercise").isDisabled()).toBe(true);
-    await page.locator("#check-exercise").click({ force: true });
+    await win.page.locator("#check-exercise").click();
+    expect(await win.page.locator("#check-exercise").isDisabled()).toBe(true);
+    await win.page.locator("#check-exercise").click({ force: true });
     expect((await storedAttempts("what-is-php")).checks).toBe(before.checks + 1);
 
     await openLessonById("echo-and-comments");
     // Opening a lesson hides Compare through the hint module's reset; hide it here so the
     // test sees whether the late reply shows it again.
-    await page.locator("#compare-btn").evaluate((b) => b.classList.add("hidden"));
+    await win.page.locator("#compare-btn").evaluate((b) => b.classList.add("hidden"));
     release();
-    await expect.poll(() => page.locator("#check-exercise").isDisabled()).toBe(false);
+    await expect.poll(() => win.page.locator("#check-exercise").isDisabled()).toBe(false);
     expect(await text("#exercise-feedback")).toBe("");
-    expect(await page.locator("#compare-btn").isVisible()).toBe(false);
-    expect(await page.locator("#reflect-box").isVisible()).toBe(false);
+    expect(await win.page.locator("#compare-btn").isVisible()).toBe(false);
+    expect(await win.page.locator("#reflect-box").isVisible()).toBe(false);
     // The starter's failure still counts against lesson 1.
     expect(await storedAttempts("what-is-php")).toMatchObject({ checks: before.checks + 1, fails: before.fails + 1 });
-    await page.unroute(/\/rpc\/runCli$/);
+    await win.page.unroute(/\/rpc\/runCli$/);
   });
 });

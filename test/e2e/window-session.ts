@@ -1,7 +1,7 @@
 // The learning window as most browser tests want it: the real host with a fresh data
 // folder, the system's Chromium on its launch address, the welcome closed.
 import type { Browser, Page } from "playwright-core";
-import { expect } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 import { launchSystemChromium, parseLaunch, startHost, type RunningHost } from "./host.js";
 
 export interface WindowSession {
@@ -43,4 +43,33 @@ export async function pressCheck(page: Page, timeout = 75_000): Promise<string> 
   await page.locator("#check-exercise").click();
   await expect.poll(() => page.locator("#exercise-feedback").getAttribute("class"), { timeout }).toMatch(/^(ok|bad)$/);
   return page.locator("#exercise-feedback").innerText();
+}
+
+export interface WindowUse {
+  /** The session's page; there once the file's tests start. */
+  readonly page: Page;
+  text: (selector: string) => Promise<string>;
+  openLessonById: (id: string) => Promise<void>;
+  check: () => Promise<string>;
+}
+
+/** One window session for the whole test file: opened before its tests, closed after them. */
+export function useWindowSession(): WindowUse {
+  let session: WindowSession | undefined;
+  const page = () => {
+    if (!session) throw new Error("The window session is not open yet; use it inside a test.");
+    return session.page;
+  };
+  beforeAll(async () => {
+    session = await openWindowSession();
+  });
+  afterAll(() => session?.close());
+  return {
+    get page() {
+      return page();
+    },
+    text: (selector) => page().locator(selector).innerText(),
+    openLessonById: (id) => openLessonById(page(), id),
+    check: () => pressCheck(page()),
+  };
 }
