@@ -104,8 +104,8 @@ describe("first start", () => {
   });
 
   it("stores exactly the default record for lesson 1, and the welcome flag once it closed", async () => {
-    await expect.poll(() => storedFile(host)[STORE_KEY]).toBe(FIRST_RECORD);
-    expect(storedFile(host)[WELCOME_KEY]).toBe("1");
+    // The two keys travel on separate requests, so wait for the file to hold both.
+    await expect.poll(() => [storedFile(host)[STORE_KEY], storedFile(host)[WELCOME_KEY]]).toEqual([FIRST_RECORD, "1"]);
   });
 });
 

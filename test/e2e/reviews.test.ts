@@ -20,9 +20,13 @@ let context: BrowserContext;
 let host: RunningHost;
 let page: Page;
 
-function stored(): Record<string, any> {
+function storedFile(): Record<string, string> {
   const file = path.join(host.dataHome, "veskaro-php-kelvory", "window-storage.json");
-  const all = existsSync(file) ? JSON.parse(readFileSync(file, "utf8")) : {};
+  return existsSync(file) ? JSON.parse(readFileSync(file, "utf8")) : {};
+}
+
+function stored(): Record<string, any> {
+  const all = storedFile();
   return all[STORE_KEY] ? JSON.parse(all[STORE_KEY]) : {};
 }
 
@@ -40,7 +44,8 @@ async function seed(record: Record<string, unknown>): Promise<void> {
     window.kelvoryStorage!.setItem(welcome, "1");
     window.kelvoryStorage!.setItem(key, value);
   }, [STORE_KEY, json, WELCOME_KEY]);
-  await expect.poll(() => JSON.stringify(stored())).toBe(json);
+  // Each key travels on its own request: reload only once the host holds both.
+  await expect.poll(() => [storedFile()[WELCOME_KEY], JSON.stringify(stored())]).toEqual(["1", json]);
   await page.reload();
   await page.waitForFunction(() => document.getElementById("lesson-title")?.textContent !== "");
   await page.evaluate(() => {
