@@ -72,7 +72,26 @@ function onWindowsChange(connected: number): void {
   if (watchStream && everConnected && !awayTimer) awayTimer = setTimeout(() => void quit(), WINDOW_RETURN_MS);
 }
 
-async function openWindow(quitOnClose: boolean): Promise<void> {
+// Set while a window is being opened: until Chromium has the page, appWindow is still null,
+// and a request from the page or a second start must not take that for "no window of ours".
+let windowOpening: Promise<void> | null = null;
+
+function openWindow(quitOnClose: boolean): Promise<void> {
+  const opening = openOwnOrSystemWindow(quitOnClose).finally(() => {
+    if (windowOpening === opening) windowOpening = null;
+  });
+  windowOpening = opening;
+  return opening;
+}
+
+/** The window we started, once it is open; null when the page lives in another browser. */
+async function ownWindow(): Promise<AppWindow | null> {
+  // A failed opening has already said so and fallen back; here it only means "not ours".
+  while (windowOpening) await windowOpening.catch(() => {});
+  return appWindow;
+}
+
+async function openOwnOrSystemWindow(quitOnClose: boolean): Promise<void> {
   const url = server!.launchUrl;
   const chromium = findChromium();
   if (chromium) {
@@ -100,7 +119,8 @@ function windowIsOpen(): boolean {
 async function onHandover(request: { open: boolean }): Promise<HandoverReply> {
   while (!server) await new Promise((r) => setTimeout(r, 50));
   // The reactivation of a copy: bring its window forward, or open it again when it is gone.
-  if (request.open && appWindow) await appWindow.focus().catch(() => {});
+  const own = request.open ? await ownWindow() : null;
+  if (own) await own.focus().catch(() => {});
   else if (request.open && !windowIsOpen()) await openWindow(!noWindow);
   return { address: server.launchUrl };
 }
@@ -148,13 +168,15 @@ async function start(): Promise<void> {
       },
       // Only a window we started can be reached this way; elsewhere the page says F12.
       [SHELL_ACTIONS.devTools]: async () => {
-        if (!appWindow) return false;
-        await appWindow.toggleDevTools();
+        const own = await ownWindow();
+        if (!own) return false;
+        await own.toggleDevTools();
         return true;
       },
       [SHELL_ACTIONS.windowMinimum]: async () => {
-        if (!appWindow) return false;
-        await appWindow.keepMinimumSize();
+        const own = await ownWindow();
+        if (!own) return false;
+        await own.keepMinimumSize();
         return true;
       },
       [SHELL_ACTIONS.dialogReply]: async (arg) => {
