@@ -183,9 +183,16 @@ export function serverStoppedMessage(server: PhpServer): string {
 
 export const NOT_STARTED_MESSAGE = "PHP server did not start in time.";
 
+/** PHP writes this once its server listens; until then, whatever accepts is another program. */
+function saysStarted(server: PhpServer, port: number): boolean {
+  return server.log.includes(`(http://127.0.0.1:${port}) started`);
+}
+
 /**
- * Resolves once 127.0.0.1:<port> accepts a connection. Probes every 80 ms, the first
- * 80 ms after the call; rejects when the server ends first or the limit passes.
+ * Resolves once 127.0.0.1:<port> accepts a connection and the server has said it
+ * started there (a program that took the port first also accepts). Probes every
+ * 80 ms, the first 80 ms after the call; rejects when the server ends first or the
+ * limit passes.
  */
 export function waitForServer(server: PhpServer, port: number, limitMs = SERVER_START_LIMIT_MS): Promise<void> {
   const started = Date.now();
@@ -207,7 +214,11 @@ export function waitForServer(server: PhpServer, port: number, limitMs = SERVER_
       if (server.ended) return settle(new Error(serverStoppedMessage(server)));
       const socket = net.connect({ host: "127.0.0.1", port });
       sockets.add(socket);
-      socket.once("connect", () => settle());
+      socket.once("connect", () => {
+        if (saysStarted(server, port)) return settle();
+        sockets.delete(socket);
+        socket.destroy();
+      });
       socket.once("error", () => {
         sockets.delete(socket);
         socket.destroy();

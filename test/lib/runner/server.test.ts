@@ -94,6 +94,18 @@ describe.concurrent("startServer, waitForServer, stopServer", () => {
     expectGone(server);
   });
 
+  it("does not take another program that accepts on the port for the server", async () => {
+    const holder = http.createServer((_req, res) => res.end("not PHP"));
+    const port = await new Promise<number>((r) => holder.listen(0, "127.0.0.1", () => r((holder.address() as { port: number }).port)));
+    // A server still starting: nothing said yet, nothing ended.
+    const starting: PhpServer = { pid: undefined, port, log: "", exited: false, ended: false, whenEnded: new Promise(() => {}), child: null };
+    try {
+      await expect(waitForServer(starting, port, 400)).rejects.toThrow(/^PHP server did not start in time\.$/);
+    } finally {
+      holder.close();
+    }
+  });
+
   it("ends a server whose running script ignores SIGTERM, and whatever the script started", async () => {
     const code = `<?php pcntl_signal(SIGTERM, SIG_IGN); exec('sleep 30 > /dev/null 2>&1 &'); echo getmypid(); flush(); sleep(30);`;
     const dir = await workspace(code);
