@@ -168,6 +168,18 @@ describe("shortcuts and search", () => {
     expect(await text(page, "#lesson-count")).toBe(`${total} lessons`);
     expect(await activeId(page)).not.toBe("lesson-search");
   });
+
+  it("keeps the list's elements through a render that changes nothing, and rebuilds them on a change", async () => {
+    const marked = () => page.evaluate(() => (document.querySelector(".lesson-item") as HTMLElement & { kept?: boolean }).kept === true);
+    await page.evaluate(() => Object.assign(document.querySelector(".lesson-item")!, { kept: true }));
+    await page.focus("#lesson-search");
+    await page.keyboard.press("Escape");
+    expect(await marked()).toBe(true);
+    await page.fill("#lesson-search", "loop");
+    await page.fill("#lesson-search", "");
+    expect(await marked()).toBe(false);
+    expect(await text(page, ".lesson-item.active .title")).toBe("What Is PHP?");
+  });
 });
 
 describe("lesson files and the editor", () => {

@@ -31,6 +31,9 @@ function lessonItem(lesson: Lesson, index: number): string {
   );
 }
 
+/** What each list element last received, so a render that changes nothing leaves the DOM alone. */
+const written = new WeakMap<HTMLElement, string>();
+
 export function renderLessonList(): void {
   const list = byId("lesson-list");
   const items = byId("lesson-items");
@@ -52,10 +55,15 @@ export function renderLessonList(): void {
   if (shown === 0) {
     parts.push(`<div class="lesson-empty">No lessons match “${escHtml(query)}”. Try “forms”, “PDO”, “sessions” or “security”.</div>`);
   }
-  // Rebuilding drops the focused item; a keyboard user keeps their place on the same lesson.
-  const focused = items.contains(document.activeElement) ? (document.activeElement as HTMLElement).dataset.index : undefined;
-  items.innerHTML = parts.join("");
-  if (focused !== undefined) items.querySelector<HTMLElement>(`.lesson-item[data-index="${focused}"]`)?.focus({ preventScroll: true });
+  const html = parts.join("");
+  // An unchanged list keeps its elements: rewriting 125 items would cost a full layout.
+  if (written.get(items) !== html) {
+    // Rebuilding drops the focused item; a keyboard user keeps their place on the same lesson.
+    const focused = items.contains(document.activeElement) ? (document.activeElement as HTMLElement).dataset.index : undefined;
+    items.innerHTML = html;
+    written.set(items, html);
+    if (focused !== undefined) items.querySelector<HTMLElement>(`.lesson-item[data-index="${focused}"]`)?.focus({ preventScroll: true });
+  }
   const count = byId("lesson-count");
   if (count) count.textContent = countText(shown, lessons.length, query);
   const current = items.querySelector<HTMLElement>(".lesson-item.active");
