@@ -53,8 +53,19 @@ export function skillsForLesson(lessonId: string): Skill[] {
 }
 
 /** A skill's lesson ids that the catalogue holds, in the skill's own order. */
+/** The ids of a lesson list, kept while the list keeps its length (the catalogue only grows while it loads). */
+const idSets = new WeakMap<Lesson[], { length: number; ids: Set<string> }>();
+
+function lessonIdSet(lessons: Lesson[]): Set<string> {
+  const kept = idSets.get(lessons);
+  if (kept && kept.length === lessons.length) return kept.ids;
+  const ids = new Set(lessons.map((l) => l.id));
+  idSets.set(lessons, { length: lessons.length, ids });
+  return ids;
+}
+
 export function skillLessonIds(skill: Skill, lessons: Lesson[] = catalogueLessons()): string[] {
-  const known = new Set(lessons.map((l) => l.id));
+  const known = lessonIdSet(lessons);
   return skill.lessons.filter((id) => known.has(id));
 }
 
