@@ -1,6 +1,9 @@
 // Lesson 107, laravel-project: the web routes of the sample Laravel project, checked by five
 // requests against the project served from its working copy.
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
+import { getRoot } from "../../app/lib/php-runner.js";
 import { describeChecks, judgeCheck, unchanged, type EdgeCase } from "./check-harness.js";
 import "../../app/renderer/lessons-p12a.js";
 import { partLessons, promptLines, recordProblems } from "./lesson-harness.js";
@@ -28,6 +31,12 @@ describe("laravel-project: record", () => {
     expect(lesson.starterFiles).toBeUndefined();
     expect(promptLines(lesson.starter)).toHaveLength(1);
     expect(recordProblems(lesson)).toEqual([]);
+  });
+
+  // The views are shown for reading, and written over the working copy with each run: a copy that
+  // drifted from the project would quietly change the pages the other lessons judge.
+  it.each(Object.keys(lesson.files!).filter((f) => f !== CONTROLLER))("ships %s as the installed project's own file", (file) => {
+    expect(lesson.files![file]).toBe(readFileSync(path.join(getRoot(), "projects", "laravel-blog", file), "utf8"));
   });
 
   it("sends empty fields, not missing ones, in the failing post", () => {
