@@ -49,8 +49,9 @@ export interface ServerOptions {
    */
   serverArgs?: string[];
   /**
-   * Variables added to the host's environment; by default PHP_CLI_SERVER_WORKERS
-   * "1", so that the server handles one request at a time.
+   * Variables added to the host's environment; none by default. The server already
+   * handles one request at a time, and PHP 8.4 warns when told so with
+   * PHP_CLI_SERVER_WORKERS "1", which would put that warning into every log.
    */
   env?: Record<string, string>;
 }
@@ -78,7 +79,7 @@ function signalGroup(pid: number | undefined, signal: NodeJS.Signals): void {
 /** Starts PHP's built-in server on 127.0.0.1 at the port; never throws. */
 export function startServer(dir: string, port: number, options: ServerOptions = {}): PhpServer {
   const serverArgs = options.serverArgs ?? ["-t", dir, path.join(dir, ROUTER_NAME)];
-  const extraEnv = options.env ?? { PHP_CLI_SERVER_WORKERS: "1" };
+  const extraEnv = options.env ?? {};
   let markEnded!: () => void;
   const server: PhpServer = {
     pid: undefined,

@@ -45,13 +45,14 @@ function expectGone(server: PhpServer): void {
 
 describe.concurrent("startServer, waitForServer, stopServer", () => {
   it("serves the workspace through its router until stopped", async () => {
-    const dir = await workspace("<?php echo 'up ', getenv('PHP_CLI_SERVER_WORKERS');");
+    const dir = await workspace("<?php echo 'up ', getenv('PHP_CLI_SERVER_WORKERS') ?: 'one';");
     const port = await freePort();
     const server = startServer(dir, port);
     await waitForServer(server, port);
-    expect(await get(port)).toBe("up 1");
+    expect(await get(port)).toBe(process.env.PHP_CLI_SERVER_WORKERS ? `up ${process.env.PHP_CLI_SERVER_WORKERS}` : "up one");
     expect(await get(port, "/favicon.ico")).toBe("");
     expect(server.log).toContain(`Development Server (http://127.0.0.1:${port})`);
+    expect(server.log).not.toMatch(/workers/i);
     stopServer(server);
     await server.whenEnded;
     expectGone(server);
