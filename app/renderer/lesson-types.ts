@@ -107,6 +107,8 @@ export interface CheckSpec {
   stderr?: Pattern[];
   /** Exactly true lets PHP warnings, notices and deprecation messages pass. */
   allowWarnings?: boolean;
+  /** Exactly true: the source rules read PHP comments too (a lesson whose subject is comments); else comments are blanked out first. */
+  readComments?: boolean;
   /** Web: headers of the last response. */
   expectHeaders?: Record<string, string>;
   /** Web: raw body of the last response. */

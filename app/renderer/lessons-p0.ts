@@ -101,6 +101,7 @@ echo '+----------------+' . PHP_EOL;
     check: {
       mode: "cli",
       source: [/\/\//, /echo/],
+      readComments: true,
       expect: [/\+-{16}\+/, /\|\s+PHP KELVORY\s+\|/, /\|\s+First steps\s+\|/],
     },
   },

@@ -377,7 +377,7 @@ declare(strict_types=1);
 
 ${SQLITE_CONNECTION}
 
-// Note the production MySQL DSN in a comment, then create a migrations table if it does not exist.
+// Keep the production MySQL DSN in a variable for later, then create a migrations table if it does not exist.
 // Apply 001_create_users and then 002_add_users_name (an ALTER TABLE), each in a transaction, and record it.
 // Print "Applied: " and each name, then "Columns: id, email, created_at, name" and "Migrations: 2".
 $pdo->exec('CREATE TABLE users (
@@ -390,7 +390,8 @@ echo 'Migrations: 0' . PHP_EOL;
     example: String.raw`<?php
 declare(strict_types=1);
 
-// In production: new PDO('mysql:host=127.0.0.1;dbname=forum;charset=utf8mb4', $user, $password, $options)
+// Production connects with this DSN; here the same migrations run on SQLite.
+$productionDsn = 'mysql:host=127.0.0.1;dbname=forum;charset=utf8mb4';
 ${SQLITE_CONNECTION}
 
 $pdo->exec('CREATE TABLE IF NOT EXISTS migrations (

@@ -24,7 +24,7 @@ const LESSON_KEYS = new Set([
 
 const CHECK_KEYS = new Set([
   "mode", "sequence", "composer", "tests", "coverage", "coverageFilter", "targets", "source", "sourceReject", "filesSource",
-  "expect", "reject", "stderr", "allowWarnings", "expectHeaders", "expectHtml", "rejectHtml",
+  "expect", "reject", "stderr", "allowWarnings", "readComments", "expectHeaders", "expectHtml", "rejectHtml",
 ]);
 const STEP_KEYS = new Set([
   "method", "path", "form", "json", "body", "headers", "follow", "capture", "timeout",
