@@ -92,7 +92,7 @@ async function runInWorkspace(ws: { dir: string; entryName: string }, payload: R
     composerLog = dump.stdout + dump.stderr;
   }
 
-  const run = await runCommand(phpExecutable(), [...phpArgs(), ws.entryName], { cwd: ws.dir, timeout: limit, stopText: cliStopText });
+  const run = await runCommand(phpExecutable(), [...phpArgs(), "-f", ws.entryName], { cwd: ws.dir, timeout: limit, stopText: cliStopText });
   if (run.refused) {
     await cleanup(ws.dir);
     return { ok: false, stdout: "", stderr: run.stderr, exitCode: null, ms: 0 };

@@ -24,7 +24,7 @@ export async function runProjectTests(payload: RunPayload): Promise<RunResult> {
   const { dir } = await prepareProjectRun(payload);
   const tests = testPath(payload.tests);
   const limit = typeof payload.timeout === "number" && payload.timeout !== 0 && !Number.isNaN(payload.timeout) ? payload.timeout : PROJECT_TESTS_TIMEOUT_MS;
-  const r = await runPhpCommand([...phpArgs(), "vendor/bin/phpunit", "--colors=never", tests], dir, limit);
+  const r = await runPhpCommand([...phpArgs(), "vendor/bin/phpunit", "--colors=never", "--", tests], dir, limit);
   return { ...r, tests, project: payload.project };
 }
 

@@ -45,12 +45,12 @@ export function phpUnitArgs(tests: string, coverage: boolean, filter: string): s
     ...phpArgs(), phpunitPhar(),
     "--no-configuration", "--colors=never", "--do-not-cache-result",
     ...report,
-    tests,
+    "--", tests,
   ];
 }
 
 export function phpStanArgs(targets: string[]): string[] {
-  return [...phpArgs(), phpstanPhar(), "analyse", "--no-progress", "--level=5", "--error-format=raw", ...targets];
+  return [...phpArgs(), phpstanPhar(), "analyse", "--no-progress", "--level=5", "--error-format=raw", "--", ...targets];
 }
 
 /** PHPUnit over the learner's tests; a refused test path is a reply, not a failed request. */
@@ -98,7 +98,7 @@ export async function runComposer(payload: RunPayload): Promise<RunResult> {
       };
     }
     const script = await runPhpCommand(
-      [...phpArgs(), ws.entryName], ws.dir, limitOr(payload.timeout, COMPOSER_SCRIPT_TIMEOUT_MS));
+      [...phpArgs(), "-f", ws.entryName], ws.dir, limitOr(payload.timeout, COMPOSER_SCRIPT_TIMEOUT_MS));
     return {
       ok: script.exitCode === 0,
       // Composer writes its progress messages to standard error.

@@ -48,6 +48,11 @@ describe("runCli", () => {
     expect(r.stdout).toBe("index.php");
   });
 
+  it.each(["-rf", "--help", "-v", "-i"])("runs an entry named %j as the script, not as an option of PHP", async (entry) => {
+    const r = await runCli({ code: "<?php echo 'ran ', basename(__FILE__);", entry });
+    expect(r).toMatchObject({ ok: true, stdout: `ran ${entry}` });
+  });
+
   it("reports a warning on standard error as well as in the output", async () => {
     const r = await runCli({ code: "<?php echo $undefined;" });
     expect(r.ok).toBe(true);

@@ -78,7 +78,7 @@ type Report = { args: string[]; files: string[]; timezone: string; display: stri
 
 describe.concurrent("runPhpStan", () => {
   const report = (stdout: string): Report => JSON.parse(stdout) as Report;
-  const options = ["analyse", "--no-progress", "--level=5", "--error-format=raw"];
+  const options = ["analyse", "--no-progress", "--level=5", "--error-format=raw", "--"];
 
   it.each([
     ["absent", undefined, ["src"]],

@@ -99,6 +99,12 @@ describe.concurrent("runPhpUnit", () => {
     expect(r.stdout).toContain("OK (3 tests, 3 assertions)");
   });
 
+  it("takes a test path named like an option as a path", async () => {
+    const r = await runPhpUnit({ code: calculatorTest, entry: "--list-tests/CalculatorTest.php", files: { "src/Calculator.php": calculator }, tests: "--list-tests" });
+    expect(r.tests).toBe("--list-tests");
+    expect(r.stdout).toMatch(/OK \(\d+ tests?, \d+ assertions?\)/);
+  });
+
   it.each([["../x"], ["/etc"], ["tests//a"], ["a\\b"]])("replies to the refused test path %j without running", async (tests) => {
     const r = await runPhpUnit({ code: calculatorTest, entry: "tests/CalculatorTest.php", files: suite, tests });
     expect(r).toStrictEqual({ ok: false, stdout: "", stderr: `Invalid file name: ${tests}`, exitCode: null, ms: 0 });
