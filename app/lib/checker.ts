@@ -39,6 +39,8 @@ export interface ProcessRun {
   timeout?: boolean;
   stdout?: string;
   stderr?: string;
+  /** A Composer run: the exit code of its autoloader dump. */
+  composerExitCode?: number | null;
 }
 
 /** One response of a web run's step, after its redirects. */
@@ -462,13 +464,58 @@ function judgeWeb(check: Record<string, unknown>, result: unknown): Failure {
   return judgeResponse(check, responses[responses.length - 1]);
 }
 
+// ---------------------------------------------------------------------------------------------
+// Tool reports
+
+const PHPUNIT_TEST_LINE = /^\d+\) (\S+)$/;
+// Composer heads each error block with where it was thrown, which names no failure.
+const COMPOSER_PLACE = /^In \S+ line \d+:$/;
+
+/** The first failing or erroring test of a PHPUnit report and the first line of its message. */
+function phpunitFailure(report: string): string {
+  const lines = report.split("\n").map((l) => l.trim());
+  const at = lines.findIndex((l) => PHPUNIT_TEST_LINE.test(l));
+  if (at < 0) return "";
+  const test = PHPUNIT_TEST_LINE.exec(lines[at])![1];
+  const message = lines.slice(at + 1).find((l) => l !== "");
+  return message ? `${test}: ${message}` : test;
+}
+
+function composerFailed(result: unknown): boolean {
+  const code = own(result, "composerExitCode");
+  return typeof code === "number" && code !== 0;
+}
+
+function composerFailure(errors: string): string {
+  const line = errors.split("\n").map((l) => l.trim()).find((l) => l !== "" && !COMPOSER_PLACE.test(l));
+  return line ?? "";
+}
+
+/** The line that names what a tool run found wrong; empty for scripts, and when the tool said nothing. */
+function toolFailure(mode: unknown, result: unknown, stdout: string, stderr: string): string {
+  switch (mode) {
+    case "phpunit":
+    case "project-phpunit":
+      return phpunitFailure(stdout) || phpunitFailure(stderr);
+    case "phpstan":
+      return firstLine(stdout) || firstLine(stderr);
+    case "composer":
+      return composerFailed(result) ? composerFailure(stderr) || firstLine(stdout) : "";
+    default:
+      return "";
+  }
+}
+
 function judgeProcess(check: Record<string, unknown>, result: unknown): Failure {
   const stdout = textOf(own(result, "stdout"));
   const stderr = textOf(own(result, "stderr"));
-  const error = errorFrom(stderr) || errorFrom(stdout);
+  // Composer's own messages say "Parse error" of a manifest; only the script's run can report PHP's errors.
+  const error = composerFailed(result) ? "" : errorFrom(stderr) || errorFrom(stdout);
   if (own(result, "ok") !== true) {
     if (own(result, "timeout")) return fail("Your script ran too long and was stopped. Check for an infinite loop.");
     if (error) return fail(`PHP reported: ${error}`);
+    const toolLine = toolFailure(check.mode, result, stdout, stderr);
+    if (toolLine) return fail(`Your script did not finish successfully.\n\n${cut(toolLine, ERROR_LIMIT)}`);
     const line = firstLine(stderr);
     return fail("Your script did not finish successfully." + (line ? " " + line : ""));
   }

@@ -6,7 +6,7 @@ import vm from "node:vm";
 import { build } from "esbuild";
 import { checkRun, stripHtml, toRegExp, type CheckSpec, type WebResponse } from "../../app/lib/checker.js";
 import * as checker from "../../app/lib/checker.js";
-import { runCli, runWeb } from "../../app/lib/php-runner.js";
+import { runCli, runComposer, runPhpStan, runPhpUnit, runWeb } from "../../app/lib/php-runner.js";
 import type { CheckSpec as LessonCheck } from "../../app/renderer/lesson-types.js";
 import { execFileSync } from "node:child_process";
 import { chromium } from "playwright-core";
@@ -244,6 +244,64 @@ describe("judging order", () => {
   });
 });
 
+describe("a failed tool run names what failed", () => {
+  const report = (body: string) => `PHPUnit 11.5.19 by Sebastian Bergmann and contributors.\n\nF\n\n${body}\nFAILURES!\nTests: 1, Assertions: 1, Failures: 1.\n`;
+  const DID_NOT = "Your script did not finish successfully.";
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ["a failing test", "phpunit", { stdout: report("There was 1 failure:\n\n1) CartTest::testTotal\nFailed asserting that 3 is identical to 5.\n\n/w/tests/CartTest.php:9\n") }, `${DID_NOT}\n\nCartTest::testTotal: Failed asserting that 3 is identical to 5.`],
+    ["a failing test with its own message", "phpunit", { stdout: report("There was 1 failure:\n\n1) Tests\\CartTest::testTotal\nadds the VAT\nFailed asserting that 3 is identical to 5.\n") }, `${DID_NOT}\n\nTests\\CartTest::testTotal: adds the VAT`],
+    ["an erroring project test", "project-phpunit", { stdout: report("There was 1 error:\n\n1) Tests\\Feature\\PostTest::test_index\nError: Call to undefined method App\\Models\\Post::listed()\n") }, `${DID_NOT}\n\nTests\\Feature\\PostTest::test_index: Error: Call to undefined method App\\Models\\Post::listed()`],
+    ["a PHPUnit run that names no test", "phpunit", { stdout: "", stderr: "Cannot open file \"tests\".\n" }, `${DID_NOT} Cannot open file "tests".`],
+    ["an analyser finding", "phpstan", { stdout: "src/Sum.php:4:Function add() should return int but returns string.\nsrc/Sum.php:9:Another.\n" }, `${DID_NOT}\n\nsrc/Sum.php:4:Function add() should return int but returns string.`],
+    ["a Composer error after its place line", "composer", { composerExitCode: 1, stderr: "\nIn JsonFile.php line 381:\n   \n  \"./composer.json\" does not contain valid JSON  \n  Parse error on line 1:\n" }, `${DID_NOT}\n\n"./composer.json" does not contain valid JSON`],
+    ["a script that fails after a good Composer dump", "composer", { composerExitCode: 0, stderr: "Could not open input file: main.php\n" }, `${DID_NOT} Could not open input file: main.php`],
+    ["a script, which keeps its one-space form", "cli", { stderr: "Could not open input file: main.php\n" }, `${DID_NOT} Could not open input file: main.php`],
+  ])("%s", (_name, mode, result, message) => {
+    expect(checkRun({ mode } as CheckSpec, "", { ok: false, stdout: "", stderr: "", ...result } as never)).toEqual(failed(message));
+  });
+});
+
+describe("source rules and PHP comments", () => {
+  // Each code holds the word "escape" only where the case says; the rule asks for it, and the reject rule refuses it.
+  it.each<[string, string, boolean]>([
+    ["a line comment", "<?php\n// escape($x)\necho $x;\n", false],
+    ["a hash comment", "<?php\n# escape($x)\necho $x;\n", false],
+    ["a block comment", "<?php\n/* escape($x) */ echo $x;\n", false],
+    ["a block comment over lines", "<?php\n/*\n * escape($x)\n */\necho $x;\n", false],
+    ["a doc comment", "<?php\n/** @see escape() */\nfunction f() {}\n", false],
+    ["a comment that ?> ends, with the word after it in HTML", "<?php // x ?>escape\n", true],
+    ["a comment that ?> ends, with the word inside it", "<?php // escape ?>\n<p>hi</p>\n", false],
+    ["a // inside a single-quoted string", "<?php\necho 'a // escape';\n", true],
+    ["a # inside a double-quoted string", "<?php\necho \"a # escape\";\n", true],
+    ["a // after an interpolated key in a string", "<?php\necho \"{$a['k']} // escape\";\n", true],
+    ["a heredoc holding //", "<?php\n$s = <<<TXT\n// escape\nTXT;\n", true],
+    ["a nowdoc holding # with an indented end", "<?php\n$s = <<<'TXT'\n    # escape\n    TXT;\n", true],
+    ["an attribute, which is no comment", "<?php\n#[escape]\nfunction f() {}\n", true],
+    ["HTML outside PHP", "<p>// escape</p>\n<?php echo 1; ?>\n", true],
+    ["an escaped quote before the comment", "<?php\necho 'it\\'s'; // escape\n", false],
+    ["code after a closed block comment", "<?php\n/* x */ escape($x);\n", true],
+  ])("%s", (_name, code, counts) => {
+    expect(checkRun({ source: [/escape/] }, code, ran("")).ok).toBe(counts);
+    expect(checkRun({ sourceReject: [/escape/] }, code, ran("")).ok).toBe(!counts);
+  });
+
+  it("keeps line breaks, so anchored rules still see each line", () => {
+    expect(checkRun({ source: [/^echo 1;$/m] }, "<?php\n/* a\nb */\necho 1;\n", ran(""))).toEqual(PASS);
+  });
+
+  it("reads comments when the check says so", () => {
+    expect(checkRun({ source: [/\/\//], readComments: true }, "<?php\n// note\n", ran(""))).toEqual(PASS);
+    expect(checkRun({ source: [/\/\//] }, "<?php\n// note\n", ran(""))).toEqual(failed("Expected code to match /\\/\\//."));
+  });
+
+  it.each([
+    ["a PHP file is read without its comments", "src/A.php", "<?php\n// class A\n", false],
+    ["a file that is no PHP is read as written", "Dockerfile", "# class A\n", true],
+  ])("%s", (_name, path, text, counts) => {
+    expect(checkRun({ filesSource: { [path]: [/class A/] } }, "", ran(""), { [path]: text }).ok).toBe(counts);
+  });
+});
+
 describe("header test", () => {
   it.each<[string, Record<string, unknown>, Record<string, string | string[]> | undefined, string | null]>([
     ["containment passes", { "Content-Type": "application/json" }, { "content-type": "application/json; charset=utf-8" }, null],
@@ -417,6 +475,20 @@ describe("real PHP runs", () => {
     expect(checkRun({ source: [/while/] }, "<?php\nwhile (true) {}\n", endless)).toEqual(failed("Your script ran too long and was stopped. Check for an infinite loop."));
 
     // A check as the catalogue writes it, judged against the runner's own reply.
+    const failing = await runPhpUnit({
+      code: "<?php\nfunction add(int $a, int $b): int { return $a - $b; }\n",
+      entry: "src/add.php",
+      files: { "tests/AddTest.php": "<?php\nuse PHPUnit\\Framework\\TestCase;\nrequire_once __DIR__ . '/../src/add.php';\nfinal class AddTest extends TestCase {\n    public function testAdds(): void { $this->assertSame(5, add(2, 3)); }\n}\n" },
+      tests: "tests",
+    });
+    expect(checkRun({ mode: "phpunit" }, "", failing)).toEqual(failed("Your script did not finish successfully.\n\nAddTest::testAdds: Failed asserting that -1 is identical to 5."));
+
+    const finding = await runPhpStan({ code: "<?php\necho missing_function();\n", entry: "src/a.php", targets: ["src"] });
+    expect(checkRun({ mode: "phpstan" }, "", finding)).toEqual(failed("Your script did not finish successfully.\n\nsrc/a.php:2:Function missing_function not found."));
+
+    const broken = await runComposer({ code: "<?php\necho 1;\n", files: { "composer.json": "{ not json" } });
+    expect(checkRun({ mode: "composer" }, "", broken)).toEqual(failed('Your script did not finish successfully.\n\n"./composer.json" does not contain valid JSON'));
+
     const lessonCheck: LessonCheck = { mode: "cli", source: [/echo/], expect: [/^Total: £4\.50$/m], reject: ["Warning"] };
     const code = "<?php\necho \"Total: £4.50\\n\";\n";
     const good = await runCli({ code });
