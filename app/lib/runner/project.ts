@@ -141,8 +141,41 @@ export async function resetProjectSources(copy: string, name: string): Promise<v
   }
 }
 
-/** Empties a folder but for a ".gitignore" directly in it. */
+/**
+ * Makes every folder from the copy down to `dir` a real folder: a link (or a file) in
+ * its place is removed as a link and a folder made instead, so that emptying `dir`
+ * never reaches what a learner's run pointed it at.
+ */
+export async function realFolderIn(copy: string, dir: string): Promise<boolean> {
+  const relative = path.relative(copy, dir);
+  if (relative.startsWith("..") || path.isAbsolute(relative)) return false;
+  let at = copy;
+  for (const segment of relative.split(path.sep).filter((s) => s !== "")) {
+    at = path.join(at, segment);
+    let st;
+    try {
+      st = await lstat(at);
+    } catch {
+      st = null;
+    }
+    if (st && st.isDirectory()) continue;
+    try {
+      if (st) await rm(at, { force: true });
+      await mkdir(at);
+    } catch {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** Empties a folder but for a ".gitignore" directly in it; a link in it goes as a link. */
 export async function clearDirectory(dir: string): Promise<void> {
+  try {
+    if (!(await lstat(dir)).isDirectory()) return;
+  } catch {
+    return;
+  }
   let entries: string[];
   try {
     entries = await readdir(dir);
@@ -195,7 +228,10 @@ export async function prepareProject(copy: string, code: unknown, files: FileSet
   } catch {
     // no seed database
   }
-  for (const folder of CLEARED_FOLDERS) await clearDirectory(path.join(copy, folder));
+  for (const folder of CLEARED_FOLDERS) {
+    const dir = path.join(copy, folder);
+    if (await realFolderIn(copy, dir)) await clearDirectory(dir);
+  }
   return entryName;
 }
 

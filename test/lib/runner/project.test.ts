@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, readlinkSync, statSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MARKER_NAME, prepareProjectRun, projectName, projectWorkspace } from "../../../app/lib/runner/project.js";
@@ -109,6 +109,24 @@ describe("preparing a run", () => {
     touch(path.join(fx.installed, "routes", "web.php"));
     await expect(prepareProjectRun({ project: fx.name, code: "", files: { [file]: "x" } })).rejects.toThrow(`Invalid file name: ${file}`);
     expect(existsSync(path.join(away, made))).toBe(false);
+  });
+
+  it.each([
+    ["the cleared folder itself", "storage/framework/views"],
+    ["a folder above it", "storage/framework"],
+    ["an entry inside it", "storage/framework/views/linked"],
+  ])("empties no folder outside the copy when a link replaced %s", async (_name, planted) => {
+    const { dir: copy } = await prepareProjectRun({ project: fx.name, code: "<?php" });
+    const outside = mkdtempSync(path.join(fx.root, "kept-"));
+    writeFileSync(path.join(outside, "precious.txt"), "keep me");
+    rmSync(path.join(copy, planted), { recursive: true, force: true });
+    symlinkSync(outside, path.join(copy, planted));
+    for (let round = 0; round < 2; round++) await prepareProjectRun({ project: fx.name, code: "<?php" });
+    expect(readdirSync(outside)).toEqual(["precious.txt"]);
+    const views = path.join(copy, "storage", "framework", "views");
+    expect(lstatSync(views).isDirectory()).toBe(true);
+    expect(lstatSync(path.join(copy, "storage", "framework")).isDirectory()).toBe(true);
+    expect(readdirSync(views)).toEqual([]);
   });
 
   it("serialises overlapping preparations of one project", async () => {
