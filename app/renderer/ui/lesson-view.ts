@@ -10,7 +10,10 @@ import { state } from "./state.js";
 
 const CONFIDENCE_LEVELS = [1, 2, 3] as const;
 
-/** The prompt: the task, else the starter's "//" lines, else the hint. */
+/**
+ * The prompt: the task, else the starter's "//" lines, one line each (they often list the
+ * lines to print, which run together when joined), else the hint.
+ */
 export function exercisePrompt(lesson: Lesson): string {
   if (lesson.task) return lesson.task;
   const comments = (lesson.starter ?? "")
@@ -19,7 +22,7 @@ export function exercisePrompt(lesson: Lesson): string {
     .filter((line) => line.startsWith("//"))
     .map((line) => line.slice(2).replace(/^\s/, "").trim())
     .filter(Boolean);
-  if (comments.length > 0) return comments.join(" ");
+  if (comments.length > 0) return comments.join("\n");
   return lesson.hint || "Complete the task described above.";
 }
 

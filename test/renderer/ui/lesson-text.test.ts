@@ -27,7 +27,7 @@ describe("escHtml", () => {
 describe("exercise prompt and meta line", () => {
   it.each([
     ["the task first", { task: "Print 3.", starter: "// not this", hint: "h" }, "Print 3."],
-    ["the starter's comment lines", { starter: "<?php\r\n  //  Make a list.\n$x = 1; // trailing\n//\n//\tThen print it.  \n" }, "Make a list. Then print it."],
+    ["the starter's comment lines", { starter: "<?php\r\n  //  Make a list.\n$x = 1; // trailing\n//\n//\tThen print it.  \n" }, "Make a list.\nThen print it."],
     ["the hint without task or comments", { starter: "<?php\n# hash comment\n", hint: "Use echo." }, "Use echo."],
     ["the fallback", { starter: "<?php\n" }, "Complete the task described above."],
   ])("gives %s", (_name, fields, prompt) => {
