@@ -263,14 +263,15 @@ describe("a part review", () => {
     expect(await page.locator("#review-body input:checked").count()).toBe(0);
     expect(await questions.first().locator(".review-question").textContent()).toMatch(/^1\. Where does PHP code run/);
 
-    for (let i = 0; i < 4; i++) await questions.nth(i).locator("input").first().check();
-    await questions.nth(4).locator("input").nth(1).check();
+    // Each choice carries its option's stored index; the quizzes store the right one first.
+    for (let i = 0; i < 4; i++) await questions.nth(i).locator('input[value="0"]').check();
+    await questions.nth(4).locator('input[value="1"]').check();
     await page.click("#review-submit");
     expect(await text("#review-score")).toBe("You scored 4 / 5");
     expect(await page.locator(".review-q.correct").count()).toBe(4);
     const wrong = page.locator(".review-q.wrong");
     expect(await wrong.count()).toBe(1);
-    const right = await questions.nth(4).locator("label").first().textContent();
+    const right = await questions.nth(4).locator("label", { has: page.locator('input[value="0"]') }).textContent();
     expect(await wrong.locator(".review-explain").textContent()).toMatch(new RegExp(`^Correct answer: ${right!.trim().replace(/[.*+?^${}()|[\]\\]/g, "\\$&")} — .{20,}`));
     expect(await text("#toast")).toBe("🎖 Unlocked: First review");
     await expect.poll(() => stored().schedules[PART_0]).toEqual({ due: "2026-06-11", interval: 10, lastScore: 4, lastTotal: 5, lastDate: "2026-06-01" });
@@ -287,6 +288,37 @@ describe("a part review", () => {
     expect(await page.locator("#review-overlay").isHidden()).toBe(true);
     expect(await page.locator(".part-card", { hasText: PART_0 }).locator(".part-line").textContent()).toBe("0 / 8 lessons · review 4/5");
     expect(await text("#prog-reviews .review-row")).toBe(`${PART_0} — Next review in 30 daysLast score 4/5`);
+  });
+
+  it("shows the options in a new order at each opening, and marks the option chosen wherever it stands", async () => {
+    await seed({});
+    await toProgress();
+    const card = page.locator(".part-card", { hasText: PART_1 });
+    const questions = page.locator("#review-body .review-q");
+    const quiz = await page.evaluate((part) => PART_REVIEWS![part].questions.map((q) => ({ options: q.options, answer: q.answer })), PART_1);
+    const places: number[][] = [];
+    for (let attempt = 0; attempt < 6; attempt++) {
+      await card.locator("button", { hasText: "Review this part" }).click();
+      const shown = await questions.evaluateAll((blocks) =>
+        blocks.map((b) => [...b.querySelectorAll("label")].map((l) => ({ text: l.textContent!.trim(), value: Number(l.querySelector("input")!.value) }))),
+      );
+      // The same options, each under its own stored index.
+      shown.forEach((options, i) => {
+        expect(options.map((o) => o.text).sort()).toEqual([...quiz[i].options].sort());
+        for (const o of options) expect(o.text).toBe(quiz[i].options[o.value]);
+      });
+      places.push(shown.map((options, i) => options.findIndex((o) => o.value === quiz[i].answer)));
+      // The first choice on the screen everywhere: right only where the right option stands first.
+      for (let i = 0; i < 5; i++) await questions.nth(i).locator("input").first().check();
+      await page.click("#review-submit");
+      const firstRight = places[attempt].filter((p) => p === 0).length;
+      expect(await text("#review-score")).toBe(`You scored ${firstRight} / 5`);
+      await expect.poll(() => stored().reviews[PART_1]?.score).toBe(firstRight);
+      await page.click("#review-close");
+    }
+    // Over six openings the right answers do not keep one place.
+    expect(new Set(places.map((p) => p.join(","))).size).toBeGreaterThan(1);
+    expect(new Set(places.flat()).size).toBeGreaterThan(1);
   });
 });
 

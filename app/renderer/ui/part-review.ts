@@ -42,9 +42,23 @@ export function recordQuiz(part: string, score: number, total: number, s: AppSta
   return next;
 }
 
+/**
+ * A fresh order of a question's options (Fisher–Yates). The quizzes store the right option
+ * first, so shown in stored order the first choice would always pass.
+ */
+export function shuffledOrder(count: number, random: () => number = Math.random): number[] {
+  const order = Array.from({ length: count }, (_, i) => i);
+  for (let i = count - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [order[i], order[j]] = [order[j], order[i]];
+  }
+  return order;
+}
+
+/** Each choice carries its option's stored index, so marking judges the option, not its place. */
 function questionBlock(question: PartReview["questions"][number], index: number): string {
-  const options = question.options
-    .map((option, j) => `<label class="review-option"><input type="radio" name="review-q${index}" value="${j}"> ${escHtml(option)}</label>`)
+  const options = shuffledOrder(question.options.length)
+    .map((j) => `<label class="review-option"><input type="radio" name="review-q${index}" value="${j}"> ${escHtml(question.options[j])}</label>`)
     .join("");
   return (
     `<div class="review-q" data-index="${index}" role="radiogroup" aria-labelledby="review-q${index}-text">` +
@@ -52,7 +66,7 @@ function questionBlock(question: PartReview["questions"][number], index: number)
   );
 }
 
-/** "Start review" and "Review this part": a fresh quiz, nothing preselected. */
+/** "Start review" and "Review this part": a fresh quiz, options in a new order, nothing preselected. */
 export function openReview(part: string): void {
   const review = quizFor(part);
   if (!review) return showToast("No review questions for this part yet.");

@@ -1,7 +1,7 @@
 // Marking a part quiz: the score, the pass mark and the steps of the next review.
 import { describe, expect, it } from "vitest";
 import { PART_REVIEWS } from "../../../app/renderer/course.js";
-import { recordQuiz, scoreAnswers } from "../../../app/renderer/ui/part-review.js";
+import { recordQuiz, scoreAnswers, shuffledOrder } from "../../../app/renderer/ui/part-review.js";
 import { PART_A, stateWith } from "./review-fixture.js";
 
 const now = new Date("2026-06-10T08:00:00.000Z");
@@ -15,6 +15,23 @@ describe("scoreAnswers", () => {
     ["fewer answers than questions", [0, 0], 2, [true, true, false, false, false]],
   ])("%s", (_name, chosen, score, right) => {
     expect(scoreAnswers(quiz, chosen)).toEqual({ score, total: 5, right });
+  });
+});
+
+describe("shuffledOrder", () => {
+  it.each([
+    ["the lowest draws", () => 0, [1, 2, 3, 0]],
+    ["the highest draws", () => 0.999, [0, 1, 2, 3]],
+    ["one option", () => 0.5, [0]],
+    ["none", () => 0.5, []],
+  ])("%s give a permutation of the stored indexes", (_name, random, order) => {
+    const count = order.length;
+    expect(shuffledOrder(count, random)).toEqual(order);
+  });
+
+  it("puts the stored first option in every place over many quizzes", () => {
+    const places = new Set(Array.from({ length: 200 }, () => shuffledOrder(4).indexOf(0)));
+    expect([...places].sort()).toEqual([0, 1, 2, 3]);
   });
 });
 
