@@ -16,6 +16,7 @@ import { recordNetwork } from "./output-network.js";
 import { showPreview, switchOutput } from "./output-views.js";
 import { recordAttempt, saveProgress } from "./progress.js";
 import { state, type Target } from "./state.js";
+import { revealVerdict } from "./verdict-view.js";
 
 export const CHECK_LABEL = "✔ Check my code";
 export const CHECK_BUSY_LABEL = "⏳ Checking…";
@@ -252,6 +253,7 @@ export async function checkExercise(): Promise<void> {
     if (inView()) setFeedback("bad", `❌ Could not check your code: ${failureText(err)}`);
   } finally {
     setCheckBusy(false);
+    if (inView()) revealVerdict();
   }
 }
 
