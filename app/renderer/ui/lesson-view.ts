@@ -5,6 +5,7 @@ import { byId, escHtml, openLesson, setConsoleText, setRunMeta, showToast, skill
 import { hooks, notAvailable, switchOutput } from "./hooks.js";
 import { renderLessonList, renderProgress } from "./lesson-list.js";
 import { resetLessonFiles, updateLearnDocState } from "./lesson-files.js";
+import { blankFrame } from "./preview-frame.js";
 import { catalogueLessons, lessonAttempts, saveProgress } from "./progress.js";
 import { state } from "./state.js";
 
@@ -103,7 +104,7 @@ function clearExerciseState(): void {
 function clearLearnPreview(): void {
   state.previewUrls.learn = null;
   const frame = byId<HTMLIFrameElement>("php-preview");
-  if (frame) frame.src = "about:blank";
+  if (frame) blankFrame(frame);
   byId("page-pane")?.classList.remove("loaded");
 }
 

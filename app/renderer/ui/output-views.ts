@@ -5,6 +5,7 @@ import { hostApi } from "./host-api.js";
 import { hooks } from "./hooks.js";
 import { elementsOf, consoleOf, metaOf, paneOf, targetOf, writeNote } from "./output-console.js";
 import { refreshDatabase } from "./output-database.js";
+import { blankFrame, loadPageFrame, mayShowInFrame } from "./preview-frame.js";
 import { renderNetwork } from "./output-network.js";
 import { state, type OutputView, type Target } from "./state.js";
 
@@ -25,12 +26,16 @@ export function switchOutput(view: OutputView, target: unknown): void {
 /** Loads a live page into the target's frame and shows the page view. */
 export function showPreview(target: unknown, url: string): void {
   const t = targetOf(target);
+  if (!mayShowInFrame(url, location.origin)) {
+    forgetPreview(t);
+    return showToast(`This address cannot be shown in the preview: ${url}`);
+  }
   state.previewUrls[t] = url;
   state.previewNetworkUrls[t] = url;
   state.networkLogs[t] = [];
   paneOf(t, "page")?.classList.add("loaded");
   const frame = byId<HTMLIFrameElement>(elementsOf(t).frame);
-  if (frame) frame.src = url;
+  if (frame) loadPageFrame(frame, url);
   switchOutput("page", t);
 }
 
@@ -38,7 +43,7 @@ export function showPreview(target: unknown, url: string): void {
 export function forgetPreview(target: Target): void {
   state.previewUrls[target] = null;
   const frame = byId<HTMLIFrameElement>(elementsOf(target).frame);
-  if (frame) frame.src = "about:blank";
+  if (frame) blankFrame(frame);
   paneOf(target, "page")?.classList.remove("loaded");
 }
 
