@@ -5,6 +5,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import path from "node:path";
 import type { RunPayload, RunResult } from "../types.js";
+import { recordFolder } from "./ledger.js";
 import { gitExecutable, privateBase } from "./paths.js";
 import { runProcess } from "./process.js";
 import { cleanup, ROUTER_NAME, writeWorkspace } from "./workspace.js";
@@ -113,6 +114,7 @@ export async function runGit(payload: RunPayload): Promise<RunResult> {
   try {
     await rm(path.join(ws.dir, ROUTER_NAME), { force: true }).catch(() => {});
     home = await mkdtemp(path.join(privateBase(), "git-home-"));
+    recordFolder(home);
     const env = gitEnv(ws.dir, home);
     started = Date.now();
     const code = typeof payload.code === "string" ? payload.code : "";

@@ -1,13 +1,21 @@
-// The two process runners every run is built on. A child starts in its own process
-// group so that a time limit, or its own exit, can end everything it started: an
-// orphan would otherwise keep our pipes (and maybe a port) open.
-import { spawn, type ChildProcess } from "node:child_process";
+// The two process runners every run is built on. A child starts contained (see
+// contain.ts) so that a time limit, or its own exit, ends everything it started: an
+// orphan would otherwise keep our pipes (and maybe a port) open. A run is judged on
+// its own process's exit: output that still arrives a moment after is kept, a pipe
+// held open beyond that is not waited for.
+import { type ChildProcess } from "node:child_process";
+import { rmSync } from "node:fs";
 import { StringDecoder } from "node:string_decoder";
 import type { RunResult } from "../types.js";
+import { containment, endContained, releaseContained, spawnContained, type ContainedChild } from "./contain.js";
+import { closeLedger, HOST_ID, MARKER_VARIABLE, recordedFolders } from "./ledger.js";
 import { phpExecutable } from "./paths.js";
+import { killMarked } from "./proc.js";
 
 /** Per stream; past this the output is dropped and one note says so. */
 export const MAX_OUTPUT_BYTES = 8 * 1024 * 1024;
+/** How long output may still arrive after the process has exited. */
+export const PIPE_DRAIN_MS = 300;
 const TRUNCATION_NOTE = `\n[Output truncated after ${MAX_OUTPUT_BYTES / 1024 / 1024} MiB.]\n`;
 
 export interface ProcessOptions {
@@ -65,36 +73,55 @@ export function killGroup(child: ChildProcess, signal: NodeJS.Signals = "SIGKILL
   }
 }
 
-// Process groups of children that have not exited yet. When the host itself ends (quit,
-// a signal, a crash), these go with it: a detached script or server would otherwise run
-// on with no time limit and nobody to stop it.
-const liveGroups = new Set<number>();
+// Runs that have not ended yet. When the host itself ends (quit, a signal, a crash),
+// they go with it: a detached script or server would otherwise run on with no time
+// limit and nobody to stop it.
+const live = new Set<ContainedChild>();
 let exitHookInstalled = false;
 
-/** Keeps the group of a started child until it exits; the host's exit kills what is left. */
-export function trackLiveGroup(pid: number | undefined): void {
-  if (pid === undefined) return;
-  liveGroups.add(pid);
+/** Keeps a started run until it ends; the host's exit ends what is left. */
+export function trackLive(contained: ContainedChild): void {
+  live.add(contained);
   if (!exitHookInstalled) {
     exitHookInstalled = true;
-    process.once("exit", killLiveGroups);
+    process.once("exit", endAtHostExit);
   }
 }
 
-export function releaseLiveGroup(pid: number | undefined): void {
-  if (pid !== undefined) liveGroups.delete(pid);
+/** The run has ended: nothing of it is left, and its record goes. */
+export function releaseLive(contained: ContainedChild): void {
+  live.delete(contained);
+  releaseContained(contained);
 }
 
-/** Kills every tracked group at once; synchronous, so it works inside the exit event. */
+/** Ends every run at once; synchronous, so it works inside the exit event. */
 export function killLiveGroups(): void {
-  for (const pid of liveGroups) {
+  for (const contained of live) endContained(contained);
+  // without namespaces, whatever left a group still carries this host's marker
+  if (live.size > 0 && containment() === "marker") killMarked(MARKER_VARIABLE, (value) => value.startsWith(`${HOST_ID}.`));
+  for (const contained of live) releaseContained(contained);
+  live.clear();
+}
+
+/** How many runs are still going. */
+export function liveRuns(): number {
+  return live.size;
+}
+
+function endAtHostExit(): void {
+  killLiveGroups();
+  for (const dir of recordedFolders()) {
     try {
-      process.kill(process.platform !== "win32" ? -pid : pid, "SIGKILL");
+      rmSync(dir, { recursive: true, force: true });
     } catch {
-      // already gone
+      // the next start removes it
     }
   }
-  liveGroups.clear();
+  try {
+    closeLedger();
+  } catch {
+    // the next start removes it
+  }
 }
 
 export function stopSeconds(limitMs: number): number {
@@ -105,19 +132,14 @@ export function stopSeconds(limitMs: number): number {
 export function runCommand(exe: string, args: string[], opts: ProcessOptions = {}): Promise<ProcessOutcome> {
   const limit = opts.timeout === undefined || opts.timeout === 0 || Number.isNaN(opts.timeout) ? 10_000 : opts.timeout;
   const started = Date.now();
-  let child: ChildProcess;
+  let contained: ContainedChild;
   try {
-    child = spawn(exe, args, {
-      cwd: opts.cwd,
-      env: opts.env ?? process.env,
-      stdio: ["pipe", "pipe", "pipe"],
-      detached: process.platform !== "win32",
-      windowsHide: true,
-    });
+    contained = spawnContained(exe, args, { cwd: opts.cwd, env: opts.env ?? process.env, stdio: ["pipe", "pipe", "pipe"] });
   } catch (err) {
     return Promise.resolve({ stdout: "", stderr: (err as Error).message, exitCode: null, ms: 0, refused: true });
   }
-  trackLiveGroup(child.pid);
+  const child = contained.child;
+  trackLive(contained);
   return new Promise((resolve) => {
     const out = collector();
     const err = collector();
@@ -141,17 +163,26 @@ export function runCommand(exe: string, args: string[], opts: ProcessOptions = {
     // Never written, never closed: a script that reads waits until the limit.
     child.stdin!.on("error", () => {});
     child.on("error", (e) => {
-      killGroup(child);
+      endContained(contained);
+      releaseLive(contained);
       finish({ spawnError: true }, e.message);
     });
-    // When the main process ends, whatever it left behind goes too, so the pipes close.
-    child.on("exit", () => {
-      killGroup(child);
-      releaseLiveGroup(child.pid);
+    // When the main process ends, whatever it left behind goes too, so the pipes close;
+    // should one still be held, the run ends on the exit all the same.
+    child.on("exit", (code) => {
+      endContained(contained);
+      releaseLive(contained);
+      const drain = setTimeout(() => {
+        child.stdout?.destroy();
+        child.stderr?.destroy();
+        finish({ exitCode: code });
+      }, PIPE_DRAIN_MS);
+      drain.unref();
+      child.once("close", () => clearTimeout(drain));
     });
     child.on("close", (code) => finish({ exitCode: code }));
     timer = setTimeout(() => {
-      killGroup(child);
+      endContained(contained);
       finish({ timeout: true }, opts.stopText ? opts.stopText(limit) : "");
     }, Math.max(limit, 1));
   });

@@ -2,16 +2,18 @@
 // Plain web runs, the live preview and project servers all go through here; they
 // differ only in the arguments after "-S", the working folder and the environment.
 //
-// The server starts in its own process group and is stopped with SIGTERM to the
-// whole group: SIGINT alone can leave a server waiting for its workers for ever,
-// and the group also takes along whatever the learner's script started.
-import { spawn, type ChildProcess } from "node:child_process";
+// The server starts contained, like every run (see contain.ts). Inside a namespace it
+// is stopped with SIGKILL at once: the kernel then ends whatever the learner's script
+// started. Without one it gets SIGTERM to its whole group first (SIGINT alone can
+// leave a server waiting for its workers for ever), then what carries its marker goes.
+import { type ChildProcess } from "node:child_process";
 import net from "node:net";
 import { freePort } from "./net.js";
 import path from "node:path";
 import { StringDecoder } from "node:string_decoder";
 import { phpArgs, phpExecutable } from "./paths.js";
-import { releaseLiveGroup, trackLiveGroup } from "./process.js";
+import { endContained, signalContained, spawnContained, type ContainedChild } from "./contain.js";
+import { PIPE_DRAIN_MS, releaseLive, trackLive } from "./process.js";
 import { ROUTER_NAME } from "./workspace.js";
 
 /** The server log keeps only this many of its last characters. */
@@ -22,8 +24,6 @@ export const PROBE_INTERVAL_MS = 80;
 export const KILL_GRACE_MS = 1_500;
 /** How much longer than the grace a stop waits for the end before it gives up waiting. */
 const STOP_WAIT_EXTRA_MS = 3_500;
-/** How long the output may still arrive after the process has exited. */
-const PIPE_DRAIN_MS = 300;
 
 export interface PhpServer {
   /** Undefined when the process could not be started at all. */
@@ -38,6 +38,8 @@ export interface PhpServer {
   /** Settles when `ended` becomes true; never rejects. */
   whenEnded: Promise<void>;
   child: ChildProcess | null;
+  /** How the process was started; null when it could not be. */
+  contained?: ContainedChild | null;
 }
 
 export interface ServerOptions {
@@ -62,18 +64,8 @@ export function appendLog(server: PhpServer, text: string): void {
   server.log = log.length > MAX_LOG_CHARS ? log.slice(log.length - MAX_LOG_CHARS) : log;
 }
 
-function signalGroup(pid: number | undefined, signal: NodeJS.Signals): void {
-  if (pid === undefined) return;
-  try {
-    if (process.platform !== "win32") process.kill(-pid, signal);
-    else process.kill(pid, signal);
-  } catch {
-    try {
-      process.kill(pid, signal);
-    } catch {
-      // already gone
-    }
-  }
+function signalServer(server: PhpServer, signal: NodeJS.Signals): void {
+  if (server.contained) signalContained(server.contained, signal);
 }
 
 /** Starts PHP's built-in server on 127.0.0.1 at the port; never throws. */
@@ -97,23 +89,23 @@ export function startServer(dir: string, port: number, options: ServerOptions = 
     markEnded();
   };
 
-  let child: ChildProcess;
+  let contained: ContainedChild;
   try {
-    child = spawn(phpExecutable(), [...phpArgs(), "-S", `127.0.0.1:${port}`, ...serverArgs], {
+    contained = spawnContained(phpExecutable(), [...phpArgs(), "-S", `127.0.0.1:${port}`, ...serverArgs], {
       cwd: options.cwd ?? dir,
       env: { ...process.env, ...extraEnv },
       stdio: ["pipe", "pipe", "pipe"],
-      detached: process.platform !== "win32",
-      windowsHide: true,
     });
   } catch (err) {
     appendLog(server, (err as Error).message);
     end();
     return server;
   }
+  const child = contained.child;
   server.child = child;
+  server.contained = contained;
   server.pid = child.pid;
-  trackLiveGroup(child.pid);
+  trackLive(contained);
 
   // One decoder per stream, so a character split across chunks stays whole.
   const feed = (stream: NodeJS.ReadableStream | null) => {
@@ -129,13 +121,14 @@ export function startServer(dir: string, port: number, options: ServerOptions = 
 
   child.on("error", (err) => {
     appendLog(server, (server.log && !server.log.endsWith("\n") ? "\n" : "") + err.message);
-    signalGroup(server.pid, "SIGKILL");
+    endContained(contained);
+    releaseLive(contained);
     end();
   });
   child.on("exit", () => {
-    // What the server left behind in its group would hold the pipes open.
-    signalGroup(server.pid, "SIGKILL");
-    releaseLiveGroup(server.pid);
+    // What the server left behind would hold the pipes open.
+    endContained(contained);
+    releaseLive(contained);
     server.exited = true;
     // A grandchild that left the group may still hold them: stop reading after a moment.
     const timer = setTimeout(() => {
@@ -153,10 +146,10 @@ export function startServer(dir: string, port: number, options: ServerOptions = 
 /** Asks the server to end and returns at once; a server that stays gets SIGKILL later. */
 export function stopServer(server: PhpServer | null | undefined): void {
   if (!server || server.exited || server.pid === undefined) return;
-  signalGroup(server.pid, "SIGTERM");
-  const pid = server.pid;
+  if (server.contained?.mode === "namespace") return signalServer(server, "SIGKILL");
+  signalServer(server, "SIGTERM");
   const timer = setTimeout(() => {
-    if (!server.exited) signalGroup(pid, "SIGKILL");
+    if (!server.exited) signalServer(server, "SIGKILL");
   }, KILL_GRACE_MS);
   timer.unref();
   server.whenEnded.then(() => clearTimeout(timer));

@@ -4,6 +4,7 @@ import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import type { FileSet } from "../types.js";
+import { forgetFolder, recordFolder } from "./ledger.js";
 
 export const RUN_PREFIX = "veskaro-php-kelvory-";
 export const ROUTER_NAME = ".veskaro-router.php";
@@ -67,8 +68,9 @@ export async function cleanup(dir: string | null | undefined): Promise<void> {
   if (!dir) return;
   try {
     await rm(dir, { recursive: true, force: true, maxRetries: 3 });
+    forgetFolder(dir);
   } catch {
-    // nothing to do: a leftover temp folder is harmless
+    // stays recorded: the next start removes it
   }
 }
 
@@ -91,6 +93,7 @@ export function filesWithEntry(code: unknown, files: FileSet | undefined, entryN
 /** Writes files, then the entry, then the router into a new folder; removes it again on failure. */
 export async function writeWorkspace(code: unknown, files: FileSet | undefined, entry: unknown): Promise<Workspace> {
   const dir = await mkdtemp(path.join(os.tmpdir(), RUN_PREFIX));
+  recordFolder(dir);
   try {
     const entryName = safeName(typeof entry === "string" && entry !== "" ? entry : "index.php");
     for (const [name, content] of filesWithEntry(code, files, entryName)) {

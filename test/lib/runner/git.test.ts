@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -25,8 +25,11 @@ afterAll(() => {
 function leftovers(): string[] {
   const base = path.basename(privateBase());
   const top = readdirSync(tmp).filter((n) => n !== ".git" && n !== base);
-  const inBase = readdirSync(privateBase()).filter((n) => n !== "veskaro-php-kelvory-sessions");
-  return [...top, ...inBase];
+  const inBase = readdirSync(privateBase()).filter((n) => n !== "veskaro-php-kelvory-sessions" && n !== "ledger");
+  // the host's ledger folder stays while it runs; what it records must all be gone
+  const ledger = path.join(privateBase(), "ledger");
+  const records = existsSync(ledger) ? readdirSync(ledger).flatMap((host) => readdirSync(path.join(ledger, host))) : [];
+  return [...top, ...inBase, ...records];
 }
 
 describe("parseGitCommand", () => {

@@ -17,7 +17,7 @@ import {
 import { httpRequest } from "../../../app/lib/runner/http-client.js";
 import { newJar } from "../../../app/lib/runner/cookie-jar.js";
 import { writeWorkspace, cleanup } from "../../../app/lib/runner/workspace.js";
-import { isAlive, liveInGroup } from "./process-table.js";
+import { HOST_PID_PHP, isAlive, liveInGroup } from "./process-table.js";
 import { useOwnTmpdir } from "./own-tmpdir.js";
 
 useOwnTmpdir("server-test");
@@ -108,7 +108,7 @@ describe.concurrent("startServer, waitForServer, stopServer", () => {
   });
 
   it("ends a server whose running script ignores SIGTERM, and whatever the script started", async () => {
-    const code = `<?php pcntl_signal(SIGTERM, SIG_IGN); exec('sleep 30 > /dev/null 2>&1 &'); echo getmypid(); flush(); sleep(30);`;
+    const code = `<?php pcntl_signal(SIGTERM, SIG_IGN); exec('sleep 30 > /dev/null 2>&1 &'); echo ${HOST_PID_PHP}; flush(); sleep(30);`;
     const dir = await workspace(code);
     const port = await freePort();
     const server = startServer(dir, port);
@@ -118,10 +118,11 @@ describe.concurrent("startServer, waitForServer, stopServer", () => {
     const firstChunk = await new Promise<string>((resolve) =>
       request.on("response", (res) => res.once("data", (chunk: Buffer) => resolve(chunk.toString()))),
     );
-    expect(Number(firstChunk)).toBe(server.pid);
+    expect(liveInGroup(server.pid!)).toContain(Number(firstChunk));
     await stopServerAndWait(server);
     expectGone(server);
     expect(isAlive(server.pid!)).toBe(false);
+    expect(isAlive(Number(firstChunk))).toBe(false);
   });
 
   it("ignores a stop of no server or of one that has ended", async () => {

@@ -7,7 +7,7 @@ import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { runWeb, serveRequests, type PhpServer } from "../../../app/lib/php-runner.js";
 import type { RunPayload, WebResponse, WebRunResult } from "../../../app/lib/types.js";
-import { liveInGroup } from "./process-table.js";
+import { HOST_PGRP_PHP, liveInGroup } from "./process-table.js";
 import { useOwnTmpdir } from "./own-tmpdir.js";
 
 useOwnTmpdir("web-test");
@@ -74,7 +74,7 @@ describe.concurrent("runWeb", () => {
 
   it("ends the server's whole process group and removes the workspace", async () => {
     // The page starts a background process of its own; it must go with the server.
-    const code = `<?php exec('sleep 30 > /dev/null 2>&1 &'); echo getmypid(), '|', __DIR__;`;
+    const code = `<?php exec('sleep 30 > /dev/null 2>&1 &'); echo ${HOST_PGRP_PHP}, '|', __DIR__;`;
     const result = await runWeb({ code });
     expect(result.ok).toBe(true);
     const [pid, dir] = result.responses[0].body.split("|");
@@ -85,7 +85,7 @@ describe.concurrent("runWeb", () => {
 
   it("leaves nothing running after a request timed out", async () => {
     const pidFile = path.join(scratch, "timeout.pid");
-    const code = `<?php file_put_contents(${JSON.stringify(pidFile)}, getmypid() . '|' . __DIR__); sleep(20);`;
+    const code = `<?php file_put_contents(${JSON.stringify(pidFile)}, ${HOST_PGRP_PHP} . '|' . __DIR__); sleep(20);`;
     const result = await runWeb({ code, requests: [{ timeout: 400 }] });
     expect(result).toMatchObject({ ok: false, responses: [], stderr: "The request timed out after 0.4s" });
     const [pid, dir] = readFileSync(pidFile, "utf8").split("|");
