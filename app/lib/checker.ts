@@ -353,7 +353,7 @@ function lineCommentEnd(code: string, start: number): number {
  * cannot be met or broken by a comment alone. Strings, heredoc and nowdoc, attributes (`#[`)
  * and everything outside `<?php … ?>` stay as written; line breaks stay where they were.
  */
-function withoutComments(code: string): string {
+export function withoutComments(code: string): string {
   const chars = code.split("");
   let inPhp = false;
   let i = 0;

@@ -9,6 +9,9 @@ import { milestoneProblems, reviewProblems, skillMapProblems } from "./course-ru
 import { catalogueProblems, lessonRecordProblems, type Problem } from "./data-rules.js";
 import { loadEngine, makeLanes, runtimeProblems, type Engine } from "./runtime.js";
 import { STARTER_RULES } from "./starter-rules.js";
+import { ALTERNATIVES, LESSON_MUTANTS, lessonsWithSurvivors } from "./fixtures/index.js";
+import type { LessonMutant } from "./mutants.js";
+import { alternativeProblems, judgeMutants, staleMutants, type Alternative, type MutantOutcome } from "./mutation-run.js";
 
 export interface CourseInput {
   lessons: Lesson[];
@@ -26,10 +29,27 @@ export interface AuditRow {
   problems: Problem[];
 }
 
+/** A mutant whose check passed it. */
+export interface Survivor {
+  lesson: string;
+  mutant: string;
+  what: string;
+}
+
+export interface MutantTally {
+  tried: number;
+  refused: number;
+  /** Lessons with at least one mutant tried. */
+  lessons: number;
+  survivors: Survivor[];
+}
+
 export interface AuditReport {
   rows: AuditRow[];
   passed: number;
   failed: number;
+  /** Present when the audit ran the mutants. */
+  mutants?: MutantTally;
 }
 
 export interface AuditOptions {
@@ -38,6 +58,12 @@ export interface AuditOptions {
   /** How many runs may go at once beside the serial lanes. */
   concurrency?: number;
   starterRules?: Readonly<Record<string, RegExp>>;
+  /** With an engine: run the mutants and the other solutions too. */
+  strength?: boolean;
+  lessonMutants?: Readonly<Record<string, readonly LessonMutant[]>>;
+  alternatives?: Readonly<Record<string, readonly Alternative[]>>;
+  /** Lessons whose mutants may still survive; a survivor elsewhere fails its lesson. */
+  mayStillSurvive?: ReadonlySet<string>;
 }
 
 const FULL_COUNTS: [string, (l: Lesson) => string, Record<string, number>][] = [
@@ -80,10 +106,14 @@ export async function auditCourse(input: CourseInput, options: AuditOptions = {}
   const rules = options.starterRules ?? STARTER_RULES;
   const lane = makeLanes(options.concurrency ?? Math.max(2, Math.min(8, os.availableParallelism())));
 
+  const outcomes: MutantOutcome[][] = [];
   const lessonRows = await Promise.all(
     input.lessons.map(async (lesson, i): Promise<AuditRow> => {
       const problems = lessonRecordProblems(lesson, skillIds);
       if (options.engine) problems.push(...(await runtimeProblems(lesson, options.engine, lane, rules[lesson.id])));
+      if (options.engine && options.strength && problems.length === 0) {
+        problems.push(...(await strengthProblems(lesson, options.engine, lane, options, (o) => (outcomes[i] = o))));
+      }
       return { number: i + 1, name: String(lesson?.id), problems };
     }),
   );
@@ -95,7 +125,40 @@ export async function auditCourse(input: CourseInput, options: AuditOptions = {}
   ];
   const rows = [...lessonRows, ...courseRows];
   const failed = rows.filter((r) => r.problems.length > 0).length;
-  return { rows, passed: rows.length - failed, failed };
+  const report: AuditReport = { rows, passed: rows.length - failed, failed };
+  if (options.engine && options.strength) report.mutants = tally(input.lessons, outcomes);
+  return report;
+}
+
+/** The mutants and other solutions of one lesson whose example and starter already hold. */
+async function strengthProblems(lesson: Lesson, engine: Engine, lane: ReturnType<typeof makeLanes>, options: AuditOptions, keep: (o: MutantOutcome[]) => void): Promise<Problem[]> {
+  const own = (options.lessonMutants ?? LESSON_MUTANTS)[lesson.id] ?? [];
+  const alternatives = (options.alternatives ?? ALTERNATIVES)[lesson.id] ?? [];
+  const mayStillSurvive = options.mayStillSurvive ?? lessonsWithSurvivors();
+  const [outcome, alternativeFailures] = await Promise.all([judgeMutants(lesson, engine, lane, own), alternativeProblems(lesson, engine, lane, alternatives)]);
+  keep(outcome);
+  const problems: Problem[] = [...staleMutants(lesson, own), ...alternativeFailures];
+  const survivors = outcome.filter((o) => o.verdict === "survived");
+  if (!mayStillSurvive.has(lesson.id)) {
+    for (const s of survivors) problems.push({ rule: "mutant", message: `${s.name} passes the check: ${s.what}` });
+  } else if (survivors.length === 0) {
+    problems.push({ rule: "survivors list", message: "no mutant of this lesson survives: take it off scripts/audit/fixtures/lessons-with-survivors.txt" });
+  }
+  return problems;
+}
+
+function tally(lessons: Lesson[], outcomes: MutantOutcome[][]): MutantTally {
+  const result: MutantTally = { tried: 0, refused: 0, lessons: 0, survivors: [] };
+  lessons.forEach((lesson, i) => {
+    const counted = (outcomes[i] ?? []).filter((o) => o.verdict !== "broken");
+    if (counted.length) result.lessons++;
+    result.tried += counted.length;
+    for (const o of counted) {
+      if (o.verdict === "refused") result.refused++;
+      else result.survivors.push({ lesson: lesson.id, mutant: o.name, what: o.what });
+    }
+  });
+  return result;
 }
 
 /** One line per row, a failing row followed by each broken rule and its message. */
@@ -106,8 +169,21 @@ export function formatReport(report: AuditReport): string {
     lines.push(`${label} ${row.problems.length ? "FAIL" : "ok"}`);
     for (const p of row.problems) lines.push(`       ${p.rule}: ${p.message}`);
   }
+  if (report.mutants) lines.push(...mutantLines(report.mutants));
   lines.push(`${report.passed} passed, ${report.failed} failed`);
   return lines.join("\n");
+}
+
+/** The survivors' table and the mutants line. */
+function mutantLines(mutants: MutantTally): string[] {
+  const lines: string[] = [];
+  if (mutants.survivors.length) {
+    lines.push("", `surviving mutants (${mutants.survivors.length}):`, `  ${"lesson".padEnd(26)} ${"mutant".padEnd(24)} what it changed`);
+    for (const s of mutants.survivors) lines.push(`  ${s.lesson.padEnd(26)} ${s.mutant.padEnd(24)} ${s.what}`);
+    lines.push("");
+  }
+  lines.push(`mutants: ${mutants.refused}/${mutants.tried} refused in ${mutants.lessons} lessons`);
+  return lines;
 }
 
 /** Loads the catalogue, the course structure, the runner and the checker, and audits them all. */
@@ -115,7 +191,7 @@ export async function auditInstalledCourse(): Promise<AuditReport> {
   const { lessons, modules } = await loadCatalogue();
   const engine = await loadEngine();
   try {
-    return await auditCourse({ lessons, modules, skills: COURSE_SKILLS, milestones: COURSE_MILESTONES, reviews: PART_REVIEWS }, { engine });
+    return await auditCourse({ lessons, modules, skills: COURSE_SKILLS, milestones: COURSE_MILESTONES, reviews: PART_REVIEWS }, { engine, strength: true });
   } finally {
     await engine.cleanup?.();
   }

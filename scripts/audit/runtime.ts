@@ -127,6 +127,26 @@ function uncleanText(result: unknown): string | null {
   return null;
 }
 
+/** The entry path of a lesson's check runs. */
+export const entryOf = (lesson: Lesson): string => lesson.entry ?? "index.php";
+
+/** The example's files as one map, the entry under its own path first. */
+export function exampleFileMap(lesson: Lesson): Record<string, string> {
+  return { [entryOf(lesson)]: lesson.example, ...(lesson.exampleFiles ?? lesson.files ?? {}) };
+}
+
+/** The payload of a check run of other files than the example's (a mutant, another solution), entry included. */
+export function payloadWith(lesson: Lesson, files: Record<string, string>): RunPayload {
+  const { [entryOf(lesson)]: code = "", ...rest } = files;
+  return { ...checkPayload(lesson, "example"), code, files: rest };
+}
+
+/** Runs one payload in its lane and judges it as the window's check flow does. */
+export async function judgePayload(lesson: Lesson, engine: { run: RunFn; checkRun: CheckRunFn }, lane: Lane, payload: RunPayload): Promise<{ result: unknown; verdict: Verdict }> {
+  const result = await lane(laneFor(operationFor(lesson.check), payload), () => engine.run(payload));
+  return { result, verdict: engine.checkRun(lesson.check, payload.code, result, payload.files ?? {}) };
+}
+
 /** The runtime problems of one lesson. */
 export async function runtimeProblems(lesson: Lesson, engine: Engine, lane: Lane, starterRule?: RegExp): Promise<Problem[]> {
   const operation = operationFor(lesson.check);
@@ -137,11 +157,7 @@ export async function runtimeProblems(lesson: Lesson, engine: Engine, lane: Lane
   if (!engine.checkRun || !run) return problems;
   const checkRun = engine.checkRun;
 
-  const judge = async (variant: "starter" | "example") => {
-    const payload = checkPayload(lesson, variant);
-    const result = await lane(laneFor(operation, payload), () => run(payload));
-    return { result, verdict: checkRun(lesson.check, payload.code, result, payload.files ?? {}) };
-  };
+  const judge = (variant: "starter" | "example") => judgePayload(lesson, { run, checkRun }, lane, checkPayload(lesson, variant));
 
   try {
     for (const round of ["example check", "example check, second run"]) {

@@ -408,8 +408,8 @@ describe("robustness", () => {
 });
 
 describe("module", () => {
-  it("offers exactly checkRun, stripHtml and toRegExp", () => {
-    expect(Object.keys(checker).sort()).toEqual(["checkRun", "stripHtml", "toRegExp"]);
+  it("offers exactly checkRun, stripHtml, toRegExp and withoutComments", () => {
+    expect(Object.keys(checker).sort()).toEqual(["checkRun", "stripHtml", "toRegExp", "withoutComments"]);
   });
 
   it("imports nothing", () => {
@@ -427,7 +427,7 @@ describe("module", () => {
     const context = vm.createContext({});
     vm.runInContext(await windowBundle(), context);
     const global = (context as { PHPChecker: typeof checker }).PHPChecker;
-    expect(Object.keys(global).sort()).toEqual(["checkRun", "stripHtml", "toRegExp"]);
+    expect(Object.keys(global).sort()).toEqual(["checkRun", "stripHtml", "toRegExp", "withoutComments"]);
     expect(global.checkRun({ expect: ["Hello"] }, "", ran("hello"))).toEqual(PASS);
     expect(global.stripHtml("<p>a</p><p>b</p>")).toBe("a\nb");
   });

@@ -1,0 +1,501 @@
+// Mutants: the learner mistakes that matter, derived from a worked example's own files. Each
+// kind is a small transformation of one file's text that gives zero or more changed texts; the
+// audit runs each mutant through the real runner and checker and requires the verdict to fail.
+import { brief, findCalls, findOutsideComments, lineOf, replaceSpan, replaceSpans, splitTopLevel, type Call } from "./php-text.js";
+
+/** One changed text of a file, and what changed, for the survivors' table. */
+export interface Variant {
+  text: string;
+  what: string;
+}
+
+export interface MutationKind {
+  name: string;
+  /** The changed texts of one file; none where the kind does not fit. */
+  mutate: (text: string, path: string) => Variant[];
+}
+
+/** A lesson's files as a check runs them: the entry under its own path, then the others. */
+export type FileMap = Record<string, string>;
+
+/** A mutant of a whole lesson, written for that lesson beside the generic kinds. */
+export interface LessonMutant {
+  name: string;
+  what: string;
+  /** The lesson's files after the mistake; a null value removes a file. */
+  edit: (files: FileMap) => Record<string, string | null>;
+}
+
+export interface Mutant {
+  name: string;
+  what: string;
+  files: FileMap;
+}
+
+const isPhp = (path: string) => /\.php$/i.test(path);
+const isTest = (path: string, text: string) => isPhp(path) && (/(^|\/)tests?\//i.test(path) || /extends\s+\w*TestCase\b/.test(text));
+const at = (text: string, call: { start: number }) => `line ${lineOf(text, call.start)}`;
+
+// ---------------------------------------------------------------------------------------------
+// Escaping
+
+const ESCAPES = "htmlspecialchars|htmlentities";
+
+/** Every escaping call of the file replaced at once by what `by` makes of its first argument. */
+function replaceEscapes(text: string, by: (arg: string) => string, what: string): Variant[] {
+  const calls = findCalls(text, ESCAPES).filter((c) => c.args.length > 0);
+  if (calls.length === 0) return [];
+  // Nested calls are rare; the outermost of two overlapping spans is kept.
+  const spans = outermost(calls).map((c) => ({ start: c.start, end: c.end, by: by(c.args[0]) }));
+  return [{ text: replaceSpans(text, spans), what: `${what} (${spans.length} ${spans.length === 1 ? "place" : "places"})` }];
+}
+
+function outermost(calls: Call[]): Call[] {
+  return calls.filter((c) => !calls.some((o) => o !== c && o.start <= c.start && o.end >= c.end));
+}
+
+// Escaping matters where the file writes a page (markup of its own); a script's plain output is no HTML.
+const writesHtml = (path: string, text: string) => isPhp(path) && /<(?:html|body|p|div|span|h[1-6]|ul|li|a|form|input|label|table|td|main|section|article|strong|em|pre|code|title)\b/i.test(text);
+
+const escapeRemoved: MutationKind = {
+  name: "escape-removed",
+  mutate: (text, path) => (writesHtml(path, text) ? replaceEscapes(text, (arg) => `(${arg})`, "htmlspecialchars(…) removed") : []),
+};
+
+const escapeStripTags: MutationKind = {
+  name: "escape-strip-tags",
+  mutate: (text, path) => (writesHtml(path, text) ? replaceEscapes(text, (arg) => `strip_tags((string) (${arg}))`, "htmlspecialchars(…) replaced by strip_tags") : []),
+};
+
+const escapeBlocklist: MutationKind = {
+  name: "escape-blocklist",
+  mutate: (text, path) =>
+    writesHtml(path, text) ? replaceEscapes(text, (arg) => `str_ireplace(["<script>", "</script>"], "", (string) (${arg}))`, "htmlspecialchars(…) replaced by a <script> blocklist") : [],
+};
+
+// ---------------------------------------------------------------------------------------------
+// SQL: a bound value pasted into the statement instead
+
+interface Literal {
+  quote: "'" | '"';
+  body: string;
+}
+
+function stringLiteral(arg: string): Literal | null {
+  const quote = arg[0];
+  if ((quote !== "'" && quote !== '"') || arg.length < 2 || arg[arg.length - 1] !== quote) return null;
+  const body = arg.slice(1, -1);
+  // One literal only: no unescaped quote of its own kind inside.
+  for (let i = 0; i < body.length; i++) {
+    if (body[i] === "\\") i++;
+    else if (body[i] === quote) return null;
+  }
+  if (quote === '"' && /\$/.test(body.replace(/\\\$/g, ""))) return null;
+  return { quote, body };
+}
+
+const PLACEHOLDER = /\?|(?<!:):([A-Za-z_]\w*)/g;
+const SIMPLE_VARIABLE = /^\$[A-Za-z_]\w*(?:\[(?:'[^']*'|"[^"]*"|\d+|\$\w+)\]|->[A-Za-z_]\w*)*$/;
+const CAST = /^\((?:int|float)\)\s*|^(?:int|float)val\(([\s\S]*)\)$/;
+const LITERAL = /^(?:-?\d[\d.]*|'[^']*'|"[^"$]*"|true|false|null)$/i;
+
+/** The bound values of an execute call's array, by position and by name, or null when it is no array literal. */
+function boundValues(arg: string | undefined): { positional: string[]; named: Map<string, string> } | null {
+  if (!arg) return null;
+  const inside = /^\[([\s\S]*)\]$/.exec(arg) ?? /^array\(([\s\S]*)\)$/.exec(arg);
+  if (!inside) return null;
+  const positional: string[] = [];
+  const named = new Map<string, string>();
+  for (const item of splitTopLevel(inside[1])) {
+    const pair = /^(['"]):?(\w+)\1\s*=>\s*([\s\S]+)$/.exec(item);
+    if (pair) named.set(pair[2], pair[3].trim());
+    else positional.push(item);
+  }
+  return { positional, named };
+}
+
+/** The SQL with each placeholder replaced, or null when a placeholder has no bound value. */
+function pasteValues(sql: Literal, values: { positional: string[]; named: Map<string, string> }, paste: (value: string) => string | null): string | null {
+  let next = 0;
+  let missing = false;
+  const body = sql.body.replace(PLACEHOLDER, (whole, name?: string) => {
+    const value = name ? values.named.get(name) : values.positional[next++];
+    const pasted = value === undefined ? null : paste(value);
+    if (pasted === null) missing = true;
+    return pasted ?? whole;
+  });
+  if (missing || body === sql.body) return null;
+  return body;
+}
+
+/** A prepared statement: `$var = <receiver>->prepare(<literal>)`, and the later `$var->execute([...])` calls. */
+interface Prepared {
+  variable: string;
+  receiver: string;
+  sql: Literal;
+  executes: Call[];
+}
+
+function preparedStatements(text: string): Prepared[] {
+  const found: Prepared[] = [];
+  for (const call of findCalls(text, "prepare")) {
+    const head = /(\$\w+)\s*=\s*((?:\$this->)?\$?\w+(?:->\w+)*)\s*->\s*$/.exec(text.slice(Math.max(0, call.start - 120), call.start));
+    const sql = call.args.length === 1 ? stringLiteral(call.args[0]) : null;
+    if (!head || !sql || !PLACEHOLDER.test(sql.body)) continue;
+    PLACEHOLDER.lastIndex = 0;
+    const variable = head[1];
+    const executes = findCalls(text, `${variable.replace("$", "\\$")}\\s*->\\s*execute`).filter((c) => c.start > call.end);
+    found.push({ variable, receiver: head[2], sql, executes });
+  }
+  return found;
+}
+
+/** At each execute with bound values: the statement prepared anew with the values pasted in, then executed without them. */
+function pasteAtExecutes(text: string, style: "concatenated" | "interpolated"): Variant[] {
+  const variants: Variant[] = [];
+  for (const statement of preparedStatements(text)) {
+    for (const execute of statement.executes) {
+      const values = boundValues(execute.args[0]);
+      // Constants pasted into SQL are no injection; a learner's mistake pastes what comes from outside.
+      if (!values || [...values.positional, ...values.named.values()].every((v) => LITERAL.test(v))) continue;
+      const sql = pastedLiteral(statement.sql, values, style);
+      if (!sql) continue;
+      const by = `(${statement.variable} = ${statement.receiver}->prepare(${sql}))->execute()`;
+      variants.push({ text: replaceSpan(text, execute.start, execute.end, by), what: `values ${style} into the SQL at ${at(text, execute)}: ${brief(sql)}` });
+    }
+  }
+  return variants;
+}
+
+function pastedLiteral(sql: Literal, values: { positional: string[]; named: Map<string, string> }, style: "concatenated" | "interpolated"): string | null {
+  if (style === "interpolated") {
+    if (sql.quote === "'" && /["\\$]/.test(sql.body)) return null;
+    const body = pasteValues(sql, values, (v) => (SIMPLE_VARIABLE.test(v) ? `'{${v}}'` : null));
+    return body === null ? null : `"${body}"`;
+  }
+  const q = sql.quote;
+  const open = q === '"' ? `'" . ` : `\\'' . `;
+  const close = q === '"' ? ` . "'` : ` . '\\'`;
+  // A cast number goes in bare and uncast, as a learner who drops the placeholder writes it.
+  const uncast = (v: string) => v.replace(CAST, (_w, inner?: string) => inner ?? "");
+  const body = pasteValues(sql, values, (v) => (CAST.test(v) ? `${q} . ${uncast(v)} . ${q}` : `${open}${v}${close}`));
+  return body === null ? null : `${q}${body}${q}`.replace(/ \. (?:""|'')$/, "");
+}
+
+const sqlConcatenated: MutationKind = {
+  name: "sql-concatenated",
+  mutate: (text, path) => (isPhp(path) ? pasteAtExecutes(text, "concatenated") : []),
+};
+
+const sqlInterpolated: MutationKind = {
+  name: "sql-interpolated",
+  mutate: (text, path) => (isPhp(path) ? pasteAtExecutes(text, "interpolated") : []),
+};
+
+// ---------------------------------------------------------------------------------------------
+// Comparisons that guard: tokens, signatures, passwords, roles and owners
+
+/** The argument a learner's input travels in: hash_equals(known, sent), password_verify(sent, hash). */
+const SENT_ARGUMENT: Record<string, number> = { hash_equals: 1, password_verify: 0 };
+
+function negatedBefore(text: string, start: number): number {
+  const before = /!\s*$/.exec(text.slice(Math.max(0, start - 4), start));
+  return before ? start - before[0].length : -1;
+}
+
+function guardVariants(text: string): Variant[] {
+  const variants: Variant[] = [];
+  for (const [name, sentAt] of Object.entries(SENT_ARGUMENT)) {
+    for (const call of findCalls(text, name)) {
+      if (call.args.length < 2) continue;
+      const whole = text.slice(call.start, call.end);
+      const sent = call.args[sentAt];
+      variants.push({ text: replaceSpan(text, call.start, call.end, "true"), what: `${name}(…) at ${at(text, call)} always true` });
+      if (LITERAL.test(sent)) continue;
+      const bang = negatedBefore(text, call.start);
+      const present = bang >= 0
+        ? replaceSpan(text, bang, call.end, `(!empty(${sent}) && !${whole})`)
+        : replaceSpan(text, call.start, call.end, `(empty(${sent}) || ${whole})`);
+      variants.push({ text: present, what: `${name}(…) at ${at(text, call)} compared only when ${brief(sent, 32)} is sent` });
+    }
+  }
+  return variants;
+}
+
+const checkRemoved: MutationKind = {
+  name: "guard-removed",
+  mutate: (text, path) => (isPhp(path) && !isTest(path, text) ? guardVariants(text).filter((v) => v.what.endsWith("always true")) : []),
+};
+
+const checkWhenPresent: MutationKind = {
+  name: "guard-only-when-present",
+  mutate: (text, path) => (isPhp(path) && !isTest(path, text) ? guardVariants(text).filter((v) => !v.what.endsWith("always true")) : []),
+};
+
+const OPERAND = String.raw`(?:\((?:int|string)\)\s*)?(?:\$[A-Za-z_]\w*(?:\[(?:'[^']*'|"[^"]*"|\d+)\]|->[A-Za-z_]\w*(?:\(\))?)*|'[^']*'|"[^"]*"|\d+)`;
+const COMPARISON = new RegExp(`(${OPERAND})\\s*(===|!==|==|!=)\\s*(${OPERAND})`, "g");
+const GUARDED_NAME = /role|owner|user_?id|author_?id|is_?admin/i;
+
+const accessCheckRemoved: MutationKind = {
+  name: "access-check-removed",
+  mutate: (text, path) => {
+    if (!isPhp(path) || isTest(path, text)) return [];
+    return findOutsideComments(text, COMPARISON)
+      .filter((m) => GUARDED_NAME.test(m[1]) || GUARDED_NAME.test(m[3]))
+      .map((m) => {
+        const same = m[2] === "===" || m[2] === "==";
+        return { text: replaceSpan(text, m.index!, m.index! + m[0].length, same ? "true" : "false"), what: `${brief(m[0], 40)} at line ${lineOf(text, m.index!)} always ${same ? "true" : "false"}` };
+      });
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// Sessions, cookies and headers
+
+const regenerateRemoved: MutationKind = {
+  name: "regenerate-removed",
+  mutate: (text, path) =>
+    isPhp(path) ? findCalls(text, "session_regenerate_id").map((c) => ({ text: replaceSpan(text, c.start, c.end, "null"), what: `session_regenerate_id at ${at(text, c)} removed` })) : [],
+};
+
+const COOKIE_FLAG = /(['"])(httponly|secure|samesite)\1\s*=>\s*(?:true|'[^']*'|"[^"]*"|\d)\s*,?/gi;
+const FLAG_TEXT = /;\s*(HttpOnly|Secure|SameSite=\w+)/gi;
+const FLAG_SETTING = /ini_set\s*\(\s*(['"])session\.cookie_(httponly|secure|samesite)\1\s*,\s*[^)]*\)/gi;
+const SECURITY_HEADER = /(?:Content-Security-Policy|X-Frame-Options|X-Content-Type-Options|Strict-Transport-Security|Referrer-Policy|Permissions-Policy|Cross-Origin-\w+-Policy)/i;
+
+const flagDropped: MutationKind = {
+  name: "flag-dropped",
+  mutate: (text, path) => {
+    if (!isPhp(path)) return [];
+    const variants: Variant[] = [];
+    for (const m of findOutsideComments(text, COOKIE_FLAG)) {
+      variants.push({ text: replaceSpan(text, m.index!, m.index! + m[0].length, ""), what: `cookie flag ${m[2]} dropped at line ${lineOf(text, m.index!)}` });
+    }
+    for (const m of findOutsideComments(text, FLAG_TEXT)) {
+      variants.push({ text: replaceSpan(text, m.index!, m.index! + m[0].length, ""), what: `${m[1]} dropped from the header at line ${lineOf(text, m.index!)}` });
+    }
+    for (const m of findOutsideComments(text, FLAG_SETTING)) {
+      variants.push({ text: replaceSpan(text, m.index!, m.index! + m[0].length, "null"), what: `session.cookie_${m[2]} setting dropped at line ${lineOf(text, m.index!)}` });
+    }
+    for (const call of findCalls(text, "header")) {
+      const name = SECURITY_HEADER.exec(call.args[0] ?? "");
+      if (name && /^['"]/.test(call.args[0])) variants.push({ text: replaceSpan(text, call.start, call.end, "null"), what: `${name[0]} header dropped at ${at(text, call)}` });
+    }
+    return variants;
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// Uploads trusted by what the browser says
+
+const uploadTypeTrusted: MutationKind = {
+  name: "upload-type-trusted",
+  mutate: (text, path) => {
+    if (!isPhp(path)) return [];
+    const variants: Variant[] = [];
+    for (const call of [...findCalls(text, "->\\s*file|finfo_file|mime_content_type")]) {
+      const tmp = call.args.find((a) => /tmp_name/.test(a));
+      if (!tmp) continue;
+      // `$finfo->file(…)`: the receiver goes too.
+      const receiver = text.startsWith("->", call.start) ? /(\$\w+)\s*$/.exec(text.slice(Math.max(0, call.start - 40), call.start)) : null;
+      const from = call.start - (receiver ? receiver[0].length : 0);
+      variants.push({ text: replaceSpan(text, from, call.end, tmp.replace(/tmp_name/, "type")), what: `the type sniffed at ${at(text, call)} replaced by the browser's claim` });
+    }
+    return variants;
+  },
+};
+
+const uploadNameTrusted: MutationKind = {
+  name: "upload-name-trusted",
+  mutate: (text, path) =>
+    isPhp(path)
+      ? findCalls(text, "move_uploaded_file")
+          .filter((c) => c.args.length === 2 && /tmp_name/.test(c.args[0]))
+          .map((c) => {
+            const name = c.args[0].replace(/tmp_name/, "name");
+            return { text: replaceSpan(text, c.start, c.end, `move_uploaded_file(${c.args[0]}, dirname(${c.args[1]}) . "/" . ${name})`), what: `the upload at ${at(text, c)} stored under the browser's file name` };
+          })
+      : [],
+};
+
+// ---------------------------------------------------------------------------------------------
+// Secrets and deployment settings
+
+const SECRET_NAME = /SECRET|PASSWORD|PASSWD|PASS\b|TOKEN|_KEY\b|^KEY|APP_KEY|API_KEY/i;
+const ENV_READ = /getenv\s*\(\s*(['"])(\w+)\1\s*\)|\$_(?:ENV|SERVER)\s*\[\s*(['"])(\w+)\3\s*\]/g;
+
+const secretExposed: MutationKind = {
+  name: "secret-exposed",
+  mutate: (text, path) => {
+    if (!isPhp(path)) return [];
+    const variants: Variant[] = [];
+    for (const m of findOutsideComments(text, ENV_READ)) {
+      const name = m[2] ?? m[4];
+      if (!SECRET_NAME.test(name)) continue;
+      const start = m.index!;
+      const end = start + m[0].length;
+      variants.push({ text: replaceSpan(text, start, end, `'sk_live_hardcoded_${name.toLowerCase()}'`), what: `${name} written into the code at line ${lineOf(text, start)}` });
+      const statementEnd = text.indexOf(";", end);
+      const assigned = /(\$\w+)\s*=\s*$/.exec(text.slice(Math.max(0, start - 60), start));
+      if (assigned && statementEnd > 0) {
+        variants.push({ text: replaceSpan(text, statementEnd + 1, statementEnd + 1, `\necho "${name}=" . ${assigned[1]} . PHP_EOL;`), what: `${name} printed after line ${lineOf(text, start)}` });
+        variants.push({ text: replaceSpan(text, statementEnd + 1, statementEnd + 1, `\nerror_log("${name}=" . ${assigned[1]});`), what: `${name} logged after line ${lineOf(text, start)}` });
+      }
+    }
+    return variants;
+  },
+};
+
+const DISPLAY_SETTINGS: [RegExp, string, string][] = [
+  [/(ini_set\s*\(\s*['"]display_errors['"]\s*,\s*)(['"](?:0|off|false)?['"]|0|false)/gi, "$1'1'", "display_errors switched on"],
+  [/^(\s*display_errors\s*=\s*)(?:off|0|false)\b/gim, "$1On", "display_errors switched on"],
+  [/^(\s*APP_DEBUG\s*=\s*)(?:false|0)\b/gm, "$1true", "APP_DEBUG switched on"],
+  [/((['"])debug\2\s*=>\s*)false\b/gi, "$1true", "debug switched on"],
+];
+
+const errorDisplayOn: MutationKind = {
+  name: "error-display-on",
+  mutate: (text) => {
+    const variants: Variant[] = [];
+    for (const [pattern, by, what] of DISPLAY_SETTINGS) {
+      pattern.lastIndex = 0;
+      const changed = text.replace(pattern, by);
+      if (changed !== text) variants.push({ text: changed, what });
+    }
+    return variants;
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// Tests that test nothing
+
+const ASSERTION = /(?:\$this|self|static|\$\w+)\s*(?:->|::)\s*assert\w*\s*\(/g;
+
+function assertionCalls(text: string): { start: number; end: number; name: string; args: string[] }[] {
+  return findOutsideComments(text, ASSERTION).flatMap((m) => {
+    const call = findCalls(text.slice(m.index!), "(?:\\$this|self|static|\\$\\w+)\\s*(?:->|::)\\s*assert\\w*")[0];
+    if (!call || call.start !== 0) return [];
+    const name = /assert\w*/.exec(m[0])![0];
+    return [{ start: m.index!, end: m.index! + call.end, name, args: call.args }];
+  });
+}
+
+const assertionVacuous: MutationKind = {
+  name: "assertion-vacuous",
+  mutate: (text, path) =>
+    isTest(path, text)
+      ? assertionCalls(text).map((a) => ({ text: replaceSpan(text, a.start, a.end, "$this->assertTrue(true)"), what: `${a.name} at line ${lineOf(text, a.start)} replaced by assertTrue(true)` }))
+      : [],
+};
+
+const assertionLoosened: MutationKind = {
+  name: "assertion-loosened",
+  mutate: (text, path) =>
+    isTest(path, text)
+      ? assertionCalls(text)
+          .filter((a) => /^assert(Same|Equals|Count|StringContainsString|Contains)$/.test(a.name) && a.args.length >= 2)
+          .map((a) => ({ text: replaceSpan(text, a.start, a.end, `$this->assertNotNull(${a.args[1]})`), what: `${a.name} at line ${lineOf(text, a.start)} loosened to assertNotNull` }))
+      : [],
+};
+
+const assertionCommented: MutationKind = {
+  name: "assertion-commented-out",
+  mutate: (text, path) => {
+    if (!isTest(path, text)) return [];
+    return assertionCalls(text).flatMap((a) => {
+      const lineStart = text.lastIndexOf("\n", a.start) + 1;
+      const semicolon = text.indexOf(";", a.end);
+      if (semicolon < 0 || text.slice(a.end, semicolon).trim() !== "") return [];
+      // Only a statement of its own: the assertion is all there is on its line.
+      if (text.slice(lineStart, a.start).trim() !== "") return [];
+      const statement = text.slice(lineStart, semicolon + 1);
+      const commented = statement.split("\n").map((l) => "// " + l).join("\n");
+      return [{ text: replaceSpan(text, lineStart, semicolon + 1, commented), what: `${a.name} at line ${lineOf(text, a.start)} commented out` }];
+    });
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// Transactions
+
+const TRANSACTION_CALLS = "->\\s*(?:beginTransaction|commit|rollBack)";
+const TRANSACTION_SQL = /->\s*exec\s*\(\s*(['"])(?:BEGIN(?: IMMEDIATE| EXCLUSIVE| DEFERRED)?(?: TRANSACTION)?|COMMIT|ROLLBACK|END)\1\s*\)/gi;
+
+/** The method calls with their receivers (`$pdo->commit()`), to be replaced whole. */
+function receiverCalls(text: string, method: string): { start: number; end: number }[] {
+  return findCalls(text, method).map((c) => {
+    const receiver = /((?:\$this->)?\$\w+(?:->\w+)*)\s*$/.exec(text.slice(Math.max(0, c.start - 60), c.start));
+    return { start: receiver ? c.start - receiver[0].length : c.start, end: c.end };
+  });
+}
+
+const transactionRemoved: MutationKind = {
+  name: "transaction-removed",
+  mutate: (text, path) => {
+    if (!isPhp(path)) return [];
+    const spans = [
+      ...receiverCalls(text, TRANSACTION_CALLS),
+      ...findOutsideComments(text, TRANSACTION_SQL).map((m) => {
+        const receiver = /((?:\$this->)?\$\w+(?:->\w+)*)\s*$/.exec(text.slice(Math.max(0, m.index! - 60), m.index!));
+        return { start: m.index! - (receiver ? receiver[0].length : 0), end: m.index! + m[0].length };
+      }),
+    ];
+    if (!spans.some((s) => /beginTransaction|BEGIN/i.test(text.slice(s.start, s.end)))) return [];
+    const variants: Variant[] = [{ text: replaceSpans(text, spans.map((s) => ({ ...s, by: "null" }))), what: `the transaction removed (${spans.length} calls)` }];
+    const rollbacks = spans.filter((s) => /rollBack|ROLLBACK/i.test(text.slice(s.start, s.end)));
+    if (rollbacks.length) variants.push({ text: replaceSpans(text, rollbacks.map((s) => ({ ...s, by: "null" }))), what: `the rollback removed (${rollbacks.length} ${rollbacks.length === 1 ? "call" : "calls"})` });
+    return variants;
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+
+/** The generic kinds, in the order the survivors' table lists them. */
+export const MUTATION_KINDS: readonly MutationKind[] = [
+  escapeRemoved,
+  escapeStripTags,
+  escapeBlocklist,
+  sqlInterpolated,
+  sqlConcatenated,
+  checkRemoved,
+  checkWhenPresent,
+  accessCheckRemoved,
+  regenerateRemoved,
+  flagDropped,
+  uploadTypeTrusted,
+  uploadNameTrusted,
+  secretExposed,
+  errorDisplayOn,
+  assertionVacuous,
+  assertionLoosened,
+  assertionCommented,
+  transactionRemoved,
+];
+
+/** Every mutant of a lesson's example files: each generic kind over each file, then the lesson's own. */
+export function mutantsOf(files: FileMap, own: readonly LessonMutant[] = [], kinds: readonly MutationKind[] = MUTATION_KINDS): Mutant[] {
+  const mutants: Mutant[] = [];
+  const seen = new Set<string>();
+  const add = (mutant: Mutant) => {
+    const key = JSON.stringify(Object.entries(mutant.files).sort());
+    if (key === JSON.stringify(Object.entries(files).sort()) || seen.has(key)) return;
+    seen.add(key);
+    mutants.push(mutant);
+  };
+  for (const kind of kinds) {
+    for (const [path, text] of Object.entries(files)) {
+      for (const variant of kind.mutate(text, path)) {
+        if (variant.text !== text) add({ name: kind.name, what: `${path}: ${variant.what}`, files: { ...files, [path]: variant.text } });
+      }
+    }
+  }
+  for (const mutant of own) {
+    const changed: FileMap = { ...files };
+    for (const [path, text] of Object.entries(mutant.edit({ ...files }))) {
+      if (text === null) delete changed[path];
+      else changed[path] = text;
+    }
+    add({ name: mutant.name, what: mutant.what, files: changed });
+  }
+  return mutants;
+}

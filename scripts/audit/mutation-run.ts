@@ -1,0 +1,88 @@
+// The strength half of the audit: every mutant of a worked example must fail its check, and
+// every other correct solution the course allows must pass it, each through the real runner
+// and checker exactly as the window's check flow runs them.
+import type { Lesson } from "../../app/renderer/lesson-types.js";
+import type { Problem } from "./data-rules.js";
+import { mutantsOf, type FileMap, type LessonMutant } from "./mutants.js";
+import { exampleFileMap, judgePayload, operationFor, payloadWith, type Engine, type Lane } from "./runtime.js";
+
+/** Another correct solution: the entry's text (or an edit of the example's), and files that replace the example's. */
+export interface Alternative {
+  name: string;
+  code?: string | ((example: string) => string);
+  /** A null value removes the example's file. */
+  files?: Record<string, string | null | ((text: string) => string)>;
+}
+
+export type MutantVerdict = "refused" | "survived" | "broken";
+
+export interface MutantOutcome {
+  name: string;
+  what: string;
+  verdict: MutantVerdict;
+  /** The check's message for a refused or broken mutant. */
+  message?: string;
+}
+
+// A mutant that no longer parses, never finishes or never answers proves nothing about the check.
+const BROKEN = /Parse error|syntax error, unexpected|ran too long and was stopped|did not respond|could not run your page/i;
+
+/** Each mutant of the lesson's example, with the verdict its check gives it. */
+export async function judgeMutants(lesson: Lesson, engine: Engine, lane: Lane, own: readonly LessonMutant[] = []): Promise<MutantOutcome[]> {
+  const run = engine.runners[operationFor(lesson.check)];
+  if (!run || !engine.checkRun) return [];
+  const checkRun = engine.checkRun;
+  const mutants = mutantsOf(exampleFileMap(lesson), own);
+  return Promise.all(
+    mutants.map(async (mutant): Promise<MutantOutcome> => {
+      try {
+        const { verdict } = await judgePayload(lesson, { run, checkRun }, lane, payloadWith(lesson, mutant.files));
+        if (verdict.ok) return { name: mutant.name, what: mutant.what, verdict: "survived" };
+        return { name: mutant.name, what: mutant.what, verdict: BROKEN.test(verdict.message ?? "") ? "broken" : "refused", message: verdict.message };
+      } catch (err) {
+        return { name: mutant.name, what: mutant.what, verdict: "broken", message: err instanceof Error ? err.message : String(err) };
+      }
+    }),
+  );
+}
+
+/** The lesson's own mutants that change nothing: the example moved on and the mutant no longer fits. */
+export function staleMutants(lesson: Lesson, own: readonly LessonMutant[]): Problem[] {
+  const files = exampleFileMap(lesson);
+  const found = new Set(mutantsOf(files, own, []).map((m) => m.name));
+  return own.filter((m) => !found.has(m.name)).map((m) => ({ rule: "mutant", message: `the lesson's mutant ${m.name} changes nothing in the example; mend or remove it` }));
+}
+
+/** The files of another solution, built over the example's. */
+export function alternativeFiles(lesson: Lesson, alternative: Alternative): FileMap {
+  const files = exampleFileMap(lesson);
+  const entry = lesson.entry ?? "index.php";
+  const code = alternative.code;
+  if (code !== undefined) files[entry] = typeof code === "function" ? code(files[entry]) : code;
+  for (const [path, text] of Object.entries(alternative.files ?? {})) {
+    if (text === null) delete files[path];
+    else files[path] = typeof text === "function" ? text(files[path] ?? "") : text;
+  }
+  return files;
+}
+
+/** Each other solution must pass, and must differ from the worked example. */
+export async function alternativeProblems(lesson: Lesson, engine: Engine, lane: Lane, alternatives: readonly Alternative[]): Promise<Problem[]> {
+  const run = engine.runners[operationFor(lesson.check)];
+  if (!run || !engine.checkRun || alternatives.length === 0) return [];
+  const checkRun = engine.checkRun;
+  const example = JSON.stringify(exampleFileMap(lesson));
+  const problems = await Promise.all(
+    alternatives.map(async (alternative): Promise<Problem | null> => {
+      const files = alternativeFiles(lesson, alternative);
+      if (JSON.stringify(files) === example) return { rule: "alternative", message: `${alternative.name} is the worked example itself` };
+      try {
+        const { verdict } = await judgePayload(lesson, { run, checkRun }, lane, payloadWith(lesson, files));
+        return verdict.ok ? null : { rule: "alternative", message: `${alternative.name} fails: ${verdict.message ?? "without a message"}` };
+      } catch (err) {
+        return { rule: "alternative", message: `${alternative.name} could not run: ${err instanceof Error ? err.message : String(err)}` };
+      }
+    }),
+  );
+  return problems.filter((p): p is Problem => p !== null);
+}
