@@ -1,5 +1,6 @@
 // What the host tidies at quit: the live preview first, then the last command-line
-// workspace. Looked up by name, so a runner without a preview yet still quits cleanly.
+// workspace, then every run still in progress with its workspace. Looked up by name,
+// so a runner without a preview yet still quits cleanly.
 
 type Runner = Record<string, unknown>;
 
@@ -16,4 +17,5 @@ async function callIfPresent(runner: Runner, name: string): Promise<void> {
 export async function quitSequence(runner: Runner): Promise<void> {
   await callIfPresent(runner, "stopPreview");
   await callIfPresent(runner, "cleanupLastCli");
+  await callIfPresent(runner, "endRuns");
 }

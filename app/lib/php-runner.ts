@@ -20,3 +20,5 @@ export { projectName, projectWorkspace, latestProjectMtime, resetProjectSources,
 export { runProjectTests, runProjectWeb, startProjectServer } from "./runner/project-runs.js";
 export { startPreview, stopPreview, inspectDatabase, inspectUrl, currentPreview } from "./runner/preview.js";
 export { findDatabases, DB_INSPECTOR } from "./runner/db-inspect.js";
+export { reclaimLeftovers } from "./runner/ledger.js";
+export { endRuns } from "./runner/shutdown.js";
