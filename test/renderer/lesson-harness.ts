@@ -99,6 +99,8 @@ export function describePart(part: string, spec: {
   table: Row[];
   /** Lessons whose check adds a reject list. */
   rejecting: string[];
+  /** Lessons whose source rules read the PHP comments too. */
+  readingComments?: string[];
   /** Lessons that carry supporting files. */
   withFiles?: string[];
   /** Number of request steps of each web lesson. */
@@ -127,7 +129,9 @@ export function describePart(part: string, spec: {
       const keys = mode === "web"
         ? ["mode", "source", "sequence"]
         : ["mode", "source", "expect", ...(spec.rejecting.includes(id) ? ["reject"] : [])];
-      expect(Object.keys(lesson.check).sort()).toEqual(keys.sort());
+      const readsComments = spec.readingComments?.includes(id) ?? false;
+      expect(Object.keys(lesson.check).sort()).toEqual([...keys, ...(readsComments ? ["readComments"] : [])].sort());
+      if (readsComments) expect(lesson.check.readComments).toBe(true);
       expect(lesson.check.mode).toBe(mode);
       if (mode === "web") expect(lesson.check.sequence).toHaveLength(spec.steps?.[id] ?? -1);
       expect(recordProblems(lesson)).toEqual([]);

@@ -17,6 +17,7 @@ describeCliPart("Part 0 — First Steps", {
     ["first-project-greeting-card", "Project: Greeting Card", "Project", 15, ["first-steps", "projects", "strings"], 1],
   ],
   rejecting: ["first-decisions"],
+  readingComments: ["echo-and-comments"],
   starterFails: [
     ["what-is-php", "Expected output to match /runs on the server/i."],
     ["echo-and-comments", "Expected output to match /\\|\\s+PHP KELVORY\\s+\\|/."],

@@ -44,7 +44,7 @@ describePart(PART, {
     ["api-versioning", "an entity tag without the total", "E", (c) => c.replace("'-' . $perPage . '-' . $total . '\"'", "'-' . $perPage . '\"'"), "Expected header ETag: v1-1-2-5 (got \"v1-1-2\")"],
     ["api-versioning", "compact JSON pages", "E", (c) => c.replace("], JSON_PRETTY_PRINT);", "]);"), "Expected page HTML to match /\"name\": \"Alpha\"/."],
     ["security-hardening", "a limiter that lets the sixth request through", "E", NO_LIMIT, "Expected HTTP status 429 but got 200."],
-    ["security-hardening", "a 429 without Retry-After", "E", (c) => c.replace("    header('Retry-After: 60');\n", "") + "// Retry-After\n", "Expected header Retry-After: 60 (missing)"],
+    ["security-hardening", "a 429 without Retry-After", "E", (c) => c.replace("    header('Retry-After: 60');\n", "") + "// Retry-After\n", "Expected code to match /Retry-After/."],
     ["security-hardening", "a client that sends no session cookie back", "E", (c) => c.replace("session_start();", "session_start(['use_cookies' => 0]);"), "Expected HTTP status 429 but got 200."],
   ],
 });

@@ -56,14 +56,14 @@ describe("edge cases, judged by each lesson's own check", () => {
   /** lesson, what changes, the edit of the worked example, "pass" or the message's start */
   const EDGES: [string, string, Edit, string][] = [
     ["performance-caching", "the index created after the plan", INDEX_AFTER_PLAN, PLAN_RULE],
-    ["performance-caching", "no index at all", (c) => c.replace(INDEX_LINE, "// CREATE INDEX later\n"), PLAN_RULE],
+    ["performance-caching", "no index at all", (c) => c.replace(INDEX_LINE, "// CREATE INDEX later\n"), "Expected code to match /CREATE\\s+INDEX/i."],
     ["performance-caching", "a cache that hands back the count as text", (c) => c.replace("json_encode(['count' => $count,", "json_encode(['count' => (string) $count,").replace("is_int($cached['count'] ?? null)", "isset($cached['count'])"), "Expected output to match /Cache hit: yes/."],
     ["performance-caching", "a cache that is never read", (c) => c.replace("time() - filemtime($file) < $ttl", "false"), "Expected output to match /Second source: cache/."],
     ["performance-caching", "timings without decimals and OPcache reported missing", (c) => c.replaceAll("%.3f", "%d").replace("'available' : 'not enabled'", "'not enabled' : 'not enabled'").replace("$dbMs = ", "$dbMs = (int) ").replace("$cacheMs = ", "$cacheMs = (int) "), "pass"],
     ["docker-cicd", "compact JSON", (c) => c.replace(", JSON_PRETTY_PRINT)", ")"), 'Expected output to match /"status": "ok"/.'],
     ["docker-cicd", "a health report without the cache", (c) => c.replace("    'cache' => 'ok',\n", ""), 'Expected output to match /"cache": "ok"/.'],
     ["docker-cicd", "a relative path read from the workspace root", (c) => c.replace("http_response_code(200);", "http_response_code(200);\n$checks['app'] = is_file('scripts/backup.php') ? 'ok' : 'missing';"), "pass"],
-    ["framework-tour", "a router without the 404 status", (c) => c.replace("        http_response_code(404);\n", "        // http_response_code(404) comes later\n"), "Expected HTTP status 404 but got 200."],
+    ["framework-tour", "a router without the 404 status", (c) => c.replace("        http_response_code(404);\n", "        // http_response_code(404) comes later\n"), "Expected code to match /http_response_code\\s*\\(\\s*404\\s*\\)/."],
     ["framework-tour", "a home page in lower case", (c) => c.replace("=> 'Home'", "=> 'home'"), "pass"],
     ["framework-tour", "a service that was never bound", (c) => c.replace("$container->get('greeting')", "$container->get('greeter')"), "PHP error: "],
   ];

@@ -49,7 +49,7 @@ const EDGES: EdgeCase[] = [
   ["laravel-project", "controller without validate()", unchanged, { [CONTROLLER]: (t) => t.replace("validate() redirects", "the form comes").replace(/\$validated = \$request->validate\(\[[\s\S]*?\]\);/, "$validated = $request->only(['title', 'body']);") }, "Expected file app/Http/Controllers/PostController.php to match /validate\\s*\\(/."],
   ["laravel-project", "a resource route without create", (c) => c.replace("'create', ", ""), {}, "Expected HTTP status 200 but got 500."],
   ["laravel-project", "a resource route without show", (c) => c.replace(", 'show'", ""), {}, "Expected HTTP status 200 but got 500."],
-  ["laravel-project", "a controller that stores nothing", unchanged, { [CONTROLLER]: (t) => t.replace("Post::create($validated);", "// Post::create( later") }, "Expected page text to match /My first Laravel post/im."],
+  ["laravel-project", "a controller that stores nothing", unchanged, { [CONTROLLER]: (t) => t.replace("Post::create($validated);", "// Post::create( later") }, "Expected file app/Http/Controllers/PostController.php to match /Post::create\\s*\\(/."],
   ["laravel-project", "four separate routes in place of the resource", (c) => c.replace(/Route::resource[^\n]*/, "Route::get('/posts', [PostController::class, 'index'])->name('posts.index');"), {}, "Expected code to match /Route::resource"],
 ];
 

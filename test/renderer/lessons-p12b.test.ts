@@ -21,10 +21,10 @@ describe("mysql-postgres-docker: record", () => {
 const PLAN = "Expected output to match /Plan: SEARCH products USING INDEX idx_products_name/.";
 const EDGES: EdgeCase[] = [
   ["mysql-postgres-docker", "the index under another name", (c) => c.replace("INDEX idx_products_name ON", "INDEX idx_name ON"), {}, PLAN],
-  ["mysql-postgres-docker", "no index (the words only in a comment)", (c) => c.replace("$pdo->exec('CREATE INDEX idx_products_name ON products (name)');", "// CREATE INDEX comes later"), {}, PLAN],
+  ["mysql-postgres-docker", "no index (the words only in a comment)", (c) => c.replace("$pdo->exec('CREATE INDEX idx_products_name ON products (name)');", "// CREATE INDEX comes later"), {}, "Expected code to match /CREATE\\s+INDEX/i."],
   ["mysql-postgres-docker", "the table created twice", (c) => c.replace("$pdo->exec('CREATE INDEX", "$pdo->exec('CREATE TABLE products (id INTEGER)');\n$pdo->exec('CREATE INDEX"), {}, "PHP reported: PHP Fatal error:  Uncaught PDOException"],
   ["mysql-postgres-docker", "create index in lower case", (c) => c.replace("CREATE INDEX", "create index"), {}, "pass"],
-  ["mysql-postgres-docker", "the MySQL DSN only in a comment", (c) => c.replace("echo 'MySQL DSN: mysql:host=mysql;dbname=app;charset=utf8mb4' . PHP_EOL;\n", ""), {}, "Expected output to match /MySQL DSN: mysql:host=mysql/."],
+  ["mysql-postgres-docker", "the MySQL DSN only in a comment", (c) => c.replace("echo 'MySQL DSN: mysql:host=mysql;dbname=app;charset=utf8mb4' . PHP_EOL;\n", ""), {}, "Expected code to match /mysql:host=/."],
   ["mysql-postgres-docker", "a compose file with MySQL 8.0", unchanged, { "docker-compose.yml": (t) => t.replace("mysql:8.4", "mysql:8.0") }, "Expected file docker-compose.yml to match /mysql:8\\.4/."],
   ["mysql-postgres-docker", "a schema without the InnoDB engine", unchanged, { "database/schema.mysql.sql": (t) => t.replace("ENGINE=InnoDB ", "") }, "Expected file database/schema.mysql.sql to match /ENGINE=InnoDB/."],
   ["mysql-postgres-docker", "a deleted environment template", unchanged, { ".env.example": null }, "Expected a project file called .env.example."],

@@ -26,7 +26,7 @@ describe("git-team-workflow: record", () => {
 
 const EDGES: EdgeCase[] = [
   ["git-team-workflow", "the right return with a marker left", (c) => c.replace("        return", "<<<<<<< HEAD\n        return"), {}, MARKERS],
-  ["git-team-workflow", "a decorative comment of seven equals signs", (c) => c.replace("// Prints", "// =======\n// Prints"), {}, MARKERS],
+  ["git-team-workflow", "a decorative comment of seven equals signs", (c) => c.replace("// Prints", "// =======\n// Prints"), {}, "pass"],
   ["git-team-workflow", "the old return with the markers gone", (c) => c.replace("'Hello, ' . $name . '!'", "'Hello, ' . $name"), {}, "Expected code to match /return"],
   ["git-team-workflow", "the greeting by interpolation", (c) => c.replace("'Hello, ' . $name . '!'", '"Hello, {$name}!"'), {}, "Expected code to match /return"],
   ["git-team-workflow", "double quotes and no blanks around the dots", (c) => c.replace("'Hello, ' . $name . '!'", '"Hello, ".$name."!"'), {}, "pass"],

@@ -103,9 +103,16 @@ describe("lessons-p12e: runs", () => {
     expect(jobs?.[0].rows.map((row) => [row.type, row.status, row.attempts])).toEqual([["send_welcome_email", "done", 1], ["send_receipt", "done", 1]]);
   });
 
-  it("frontend-basics: the starter's static page, given the source words, fails on the second item", async () => {
+  it("frontend-basics: the starter's static page, the source words only in a PHP comment, fails on the first source rule", async () => {
     const lesson = byId("frontend-basics");
     const code = lesson.starter.replace("?>", "// htmlspecialchars( json_encode( fetch( @media\n?>");
+    expect((await judgeCheck(lesson, code)).verdict).toEqual({ ok: false, message: "Expected code to match /htmlspecialchars\\s*\\(/." });
+  });
+
+  it("frontend-basics: the starter's static page, given the source words in an HTML comment, fails on the second item", async () => {
+    const lesson = byId("frontend-basics");
+    const code = lesson.starter.replace("?>", "?>\n<!-- htmlspecialchars( json_encode( fetch( @media -->");
+    expect(code).not.toBe(lesson.starter);
     expect((await judgeCheck(lesson, code)).verdict).toEqual({ ok: false, message: "Expected page text to match /SQL/im." });
   });
 

@@ -85,7 +85,7 @@ describe("lessons-p13a: checks through the project's PHPUnit", () => {
     ["laravel-auth", "a loose comparison", () => auth.example.replaceAll(RULE, "return $user->id == $post->user_id;"), AUTH_RULE],
     ["laravel-auth", "the rule without blanks", () => auth.example.replaceAll(RULE, "return $user->id===$post->user_id;"), "pass"],
     ["laravel-auth", "the rule kept, but update opened to every signed-in user first", () => inUpdate("if ($user->id > 0) {\n            return true;\n        }\n\n        " + RULE), DID_NOT_FINISH],
-    ["laravel-auth", "only delete fixed: the update test still lets the other user in", () => auth.starter.replace("return true;", "return true;\n        // " + RULE), DID_NOT_FINISH],
+    ["laravel-auth", "only delete fixed: the update test still lets the other user in", () => auth.starter.replace("return true;", "return true;\n        // " + RULE), AUTH_RULE],
     ["laravel-auth", "a syntax error in the policy", () => auth.example.replace(RULE, RULE.slice(0, -1) + " }"), DID_NOT_FINISH],
     ["eloquent-relationships", "relations without return types", () => relations.example.replaceAll("(): BelongsTo", "()"), AUTHOR_RULE],
     ["eloquent-relationships", "author only", () => relations.example.replace(/\n    public function category[^}]+}\n/, ""), CATEGORY_RULE],

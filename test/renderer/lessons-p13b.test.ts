@@ -87,7 +87,7 @@ describe("lessons-p13b: sanctum-api through the project's ApiTest", () => {
     ["a middleware list with a rate limit", routes(TOKENS + `Route::middleware(['auth:sanctum', 'throttle:60,1'])->get('/posts', ${INDEX});`), "pass"],
     ["double quotes", routes(TOKENS.replace("'/tokens'", '"/tokens"') + `Route::middleware("auth:sanctum")->get("/posts", ${INDEX});`), "pass"],
     ["a middleware call whose argument holds a parenthesis", routes(TOKENS + `Route::middleware(implode(',', ['auth:sanctum']))->get('/posts', ${INDEX});`), POSTS_RULE],
-    ["the guard only in a comment: the list answers without a token", routes(TOKENS + `// auth:sanctum comes later\nRoute::get('/posts', ${INDEX});`), DID_NOT_FINISH],
+    ["the guard only in a comment", routes(TOKENS + `// auth:sanctum comes later\nRoute::get('/posts', ${INDEX});`), "Expected code to match /auth:sanctum/."],
     ["no token route", routes(`Route::middleware('auth:sanctum')->get('/posts', ${INDEX});`), "Expected code to match /Route::post\\s*\\(\\s*['\"]\\/tokens['\"]/."],
     ["the token route to the wrong method", routes(TOKENS.replace("'store'", "'issue'") + `Route::middleware('auth:sanctum')->get('/posts', ${INDEX});`), DID_NOT_FINISH],
   ])("%s", async (_what, code, outcome) => {
@@ -126,7 +126,7 @@ describe("lessons-p13b: database-concurrency", () => {
   const RULES = "// journal_mode = WAL, beginTransaction(), commit(), busy_timeout\n";
 
   it.each([
-    ["the starter with every word of the source rules in a comment", tx.starter.replace("declare", RULES + "declare"), tx.files!, "Expected output to match /WAL: wal/."],
+    ["the starter with every word of the source rules in a comment", tx.starter.replace("declare", RULES + "declare"), tx.files!, "Expected code to match /journal_mode\\s*=\\s*WAL/i."],
     ["the second writer trying again before the first commits", tx.example.replace("$first->commit();\n$second->exec($increment);", "$second->exec($increment);\n$first->commit();"), tx.files!, "PHP reported: PHP Fatal error:  Uncaught PDOException: SQLSTATE[HY000]: General error: 5 database is locked"],
     ["the journal mode written in lower case", tx.example.replace("journal_mode = WAL", "journal_mode = wal"), tx.files!, "pass"],
     ["the locking SQL in lower case", tx.example, withFile("database/mysql-tx.sql", "start transaction;\nselect stock from products where id = 1 for update;\ncommit;\n"), "Expected file database/mysql-tx.sql to match /FOR UPDATE/."],

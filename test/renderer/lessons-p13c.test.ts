@@ -75,7 +75,7 @@ describe("lessons-p13c: testing-coverage through PHPUnit with coverage", () => {
   it.each([
     ["a third test", coverage.example.replace(/}\n$/, THIRD + "}\n"), coverage.files!, SUMMARY],
     ["a second assertion in one test", coverage.example.replace("subtract(2, 3));", "subtract(2, 3));\n        $this->assertSame(1, (new Calculator())->subtract(3, 2));"), coverage.files!, SUMMARY],
-    ["testSubtracts that never calls subtract()", coverage.example.replace("subtract(2, 3)", "add(2, -3)").replace("testSubtracts(): void", "testSubtracts(): void // subtract() comes later"), coverage.files!, "Expected output to match /Lines:\\s+100\\.00%/."],
+    ["testSubtracts that never calls subtract()", coverage.example.replace("subtract(2, 3)", "add(2, -3)").replace("testSubtracts(): void", "testSubtracts(): void // subtract() comes later"), coverage.files!, "Expected code to match /subtract\\s*\\(/."],
     ["the browser test in double quotes", coverage.example, withFile("tests/Browser/PostTest.php", browserTest.replace("'/posts'", '"/posts"')), "Expected file tests/Browser/PostTest.php to match /visit\\('\\/posts'\\)/."],
     ["a blank inside the assertion's parentheses", coverage.example, withFile("tests/Browser/PostTest.php", browserTest.replace("assertSee('Welcome", "assertSee( 'Welcome")), "Expected file tests/Browser/PostTest.php to match /assertSee\\('Welcome to Laravel'\\)/."],
     ["the Playwright configuration deleted", coverage.example, { "src/Calculator.php": coverage.files!["src/Calculator.php"], "tests/Browser/PostTest.php": browserTest }, "Expected a project file called playwright.config.js."],

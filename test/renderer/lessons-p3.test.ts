@@ -18,7 +18,7 @@ describeCliPart("Part 3 — Functions & Arrays", {
   rejecting: ["project-quiz-game"],
   starterFails: [
     ["functions-basics", "Expected code to match /function\\s+priceWithTax\\s*\\(\\s*float\\s+\\$amount\\s*\\)\\s*:\\s*float/."],
-    ["function-parameters", "Expected code to match /\\.\\.\\.\\s*\\$numbers/."],
+    ["function-parameters", "Expected code to match /string\\s+\\$currency\\s*=\\s*\"£\"/."],
     ["function-scope", "Expected code to match /\\bstatic\\s+\\$id\\b/."],
     ["arrays-indexed", "Expected code to match /\\$fruits\\[\\]\\s*=/."],
     ["arrays-associative", "Expected code to match /\\$product\\s*\\[\\s*\"price\"\\s*\\]\\s*=\\s*22\\.00\\b/."],
@@ -35,7 +35,7 @@ describeCliPart("Part 3 — Functions & Arrays", {
     ["function-parameters", "comment deleted, the currency default in single quotes", "E", (c) => c.replace('string $currency = "£"', "string $currency = '£'"), "Expected code to match /string\\s+\\$currency\\s*=\\s*\"£\"/."],
     ["function-parameters", "a dollar price with two decimals", "E", (c) => c.replace('formatPrice(12.5, "$", 1)', 'formatPrice(12.5, "$")'), "pass"],
     ["function-scope", "a tripling arrow function", "E", (c) => c.replace(/\$triple = function[^;]*;\n\};/, "$triple = fn (int $number): int => $number * $factor;"), "Expected code to match /\\buse\\s*\\(\\s*\\$factor\\s*\\)/."],
-    ["arrays-indexed", "the three prompt lines alone", "E", (c) => c.replace(/\nif \(in_array[^}]*\}\n/, "\n// in_array( comes later\n"), "Expected output to match /Banana found/."],
+    ["arrays-indexed", "the three prompt lines alone", "E", (c) => c.replace(/\nif \(in_array[^}]*\}\n/, "\n// in_array( comes later\n"), "Expected code to match /in_array\\(/."],
     ["arrays-associative", "a single-quoted key", "E", (c) => c.replace('$product["price"] = 22.00;', "$product['price'] = 22.00;"), "Expected code to match /\\$product\\s*\\[\\s*\"price\""],
     ["arrays-associative", "the price written as 22", "E", (c) => c.replace('$product["price"] = 22.00;', '$product["price"] = 22;'), "Expected code to match /\\$product\\s*\\[\\s*\"price\""],
     ["arrays-associative", "reads a key the record lacks", "E", (c) => c + 'echo $product["weight"] . PHP_EOL;\n', 'PHP warning: PHP Warning:  Undefined array key "weight"'],

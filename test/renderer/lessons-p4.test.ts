@@ -30,7 +30,7 @@ describePart("Part 4 — Building Web Pages & Forms", {
     ["escaping-output", String.raw`Expected code to match /htmlspecialchars\s*\(\s*\$comment/.`],
     ["form-controls", String.raw`Expected code to match /\$_POST\[\s*['"]topics['"]\s*\]/.`],
     ["sticky-forms", String.raw`Expected code to match /value\s*=\s*["']<\?=\s*htmlspecialchars\s*\(\s*\$name\s*\)/i.`],
-    ["file-uploads", String.raw`Expected code to match /finfo\s*\(\s*FILEINFO_MIME_TYPE\s*\)/.`],
+    ["file-uploads", String.raw`Expected code to match /\$_FILES\[\s*['"]photo['"]\s*\]/.`],
     ["contact-form-project", String.raw`Expected code to match /filter_var\s*\(\s*\$email\s*,\s*FILTER_VALIDATE_EMAIL\s*\)/.`],
   ],
   edges: [

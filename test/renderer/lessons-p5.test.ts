@@ -28,7 +28,7 @@ describePart(PART, {
     ["json-files", String.raw`Expected code to match /json_encode\s*\(/.`],
     ["include-require", String.raw`Expected code to match /\b(require|include)(_once)?\s+__DIR__/.`],
     ["sessions", String.raw`Expected code to match /session_start\s*\(\s*\)/.`],
-    ["login-flow", String.raw`Expected code to match /session_regenerate_id\s*\(\s*true\s*\)/.`],
+    ["login-flow", String.raw`Expected code to match /password_verify\s*\(/.`],
     ["cookies", String.raw`Expected code to match /setcookie\s*\(/.`],
     ["flash-messages", String.raw`Expected code to match /\$_SESSION\[\s*['"]flash['"]\s*\]\s*=/.`],
   ],
@@ -50,7 +50,7 @@ describePart(PART, {
     ["cookies", "the Secure flag added", "E", (c) => c.replace('"path" => "/",', '"path" => "/",\n    "secure" => true,'), "pass"],
     ["flash-messages", "no unset", "E", (c) => c.replace('unset($_SESSION["flash"]);\n', ""), String.raw`Expected code to match /unset\s*\(\s*\$_SESSION\[\s*['"]flash['"]\s*\]\s*\)/.`],
     ["flash-messages", "the message shown on the POST itself", "E", (c) => c.replace('    header("Location: /");\n    exit;\n', ""), String.raw`Expected code to match /header\s*\(\s*['"]Location:/.`],
-    ["flash-messages", "the message left in the session", "E", (c) => c.replace('unset($_SESSION["flash"]);', '// unset($_SESSION["flash"]) would remove it'), "Expected page text to match /No message/im."],
+    ["flash-messages", "the message left in the session", "E", (c) => c.replace('unset($_SESSION["flash"]);', '// unset($_SESSION["flash"]) would remove it'), String.raw`Expected code to match /unset\s*\(\s*\$_SESSION\[\s*['"]flash['"]\s*\]\s*\)/.`],
   ],
 });
 

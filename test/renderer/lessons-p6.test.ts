@@ -51,7 +51,7 @@ const EDGES: [string, string, "E" | "S", Edit, string][] = [
   ["sql-basics", "tables made with IF NOT EXISTS", "E", (c) => c.replace("CREATE TABLE books", "CREATE TABLE IF NOT EXISTS books"), "pass"],
   ["sql-basics", "the count line printed first", "E", (c) => c.replace("$rows = $pdo", 'echo "2 books" . PHP_EOL;\n$rows = $pdo').replace('echo count($rows) . " books" . PHP_EOL;\n', ""), "pass"],
   ["sql-basics", "the column list spread over lines", "E", (c) => c.replace("SELECT title, price FROM", "SELECT\n    title,\n    price\n    FROM"), "Expected code to match /SELECT\\s+.+\\s+FROM/i."],
-  ["pdo-connect", "only a correct new PDO line added", "S", CONNECT_ONLY, "Expected output to match /Connected to SQLite 3\\.\\d/."],
+  ["pdo-connect", "only a correct new PDO line added", "S", CONNECT_ONLY, "Expected code to match /ERRMODE_EXCEPTION/."],
   ["pdo-connect", "single quotes around the DSN", "E", (c) => c.replace('new PDO("sqlite:" . __DIR__ . "/app.db"', "new PDO('sqlite:' . __DIR__ . '/app.db'"), "pass"],
   ["pdo-connect", "a DSN held in a variable", "E", (c) => c.replace('$pdo = new PDO("sqlite:" . __DIR__ . "/app.db"', '$dsn = "sqlite:" . __DIR__ . "/app.db";\n    $pdo = new PDO($dsn'), "Expected code to match /new\\s+PDO"],
   ["create-table", "only the four columns of the prompt", "E", WITHOUT_CREATED_AT, "Expected output to match /Columns: id, name, price, stock, created_at/."],

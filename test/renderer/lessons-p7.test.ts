@@ -54,8 +54,8 @@ describePart(PART, {
   edges: [
     ["password-hashing", "bcrypt named instead of the default", "E", (c) => c.replace("PASSWORD_DEFAULT);", "PASSWORD_BCRYPT);"), "Expected code to match /password_hash"],
     ["password-hashing", "the rehash line left out", "E", (c) => c.replace(/echo "Needs rehash[^\n]*\n/, ""), "Expected output to match /Needs rehash: no/."],
-    ["password-hashing", "the required call written only in a comment", "S", (c) => c.replace("// Hash $password", "// password_hash($password, PASSWORD_DEFAULT)\n// Hash $password"), "Expected code to match /password_verify\\s*\\(/."],
-    ["login-security", "$_SESSION = [] kept only in a comment", "E", (c) => c.replace("    $_SESSION = [];\n", "    // $_SESSION = [];\n"), "Expected page text to match /Not signed in./im."],
+    ["password-hashing", "the required call written only in a comment", "S", (c) => c.replace("// Hash $password", "// password_hash($password, PASSWORD_DEFAULT)\n// Hash $password"), "Expected code to match /password_hash\\s*\\(\\s*\\$password\\s*,\\s*PASSWORD_DEFAULT\\s*\\)/."],
+    ["login-security", "$_SESSION = [] kept only in a comment", "E", (c) => c.replace("    $_SESSION = [];\n", "    // $_SESSION = [];\n"), "Expected code to match /\\$_SESSION\\s*=\\s*\\[\\s*\\]/."],
     ["login-security", "the welcome shown at once instead of a redirect", "E", (c) => c.replace('        header("Location: /");\n        exit;\n', ""), "pass"],
     ["login-security", "a hash that does not match the demo password", "E", (c) => c.replace(DEMO_LEARNER.passwordHash, "$2y$12$dOx9lFWHbLLKnIs.m9oSWOohrEWUK/km1H5l0yaJwL2PX113/xYRa"), "Expected page text to match /Welcome, Ada./im."],
     ["csrf", "the 419 status left out", "E", (c) => c.replace("        http_response_code(419);\n", ""), "Expected HTTP status 419 but got 200."],
@@ -75,7 +75,7 @@ describePart(PART, {
     ["debugging", "lines end with a carriage return and a line feed", "E", crlf, "pass"],
     ["debugging", "the average printed after a label", "E", (c) => c.replace("echo number_format(", 'echo "Average: " . number_format('), "Expected output to match /^90\\.00$/m."],
     ["debugging", "an empty list averaged", "E", (c) => c + "average([]);\n", "PHP reported: PHP Fatal error:  Uncaught InvalidArgumentException: Cannot average an empty list."],
-    ["debugging", "the count only in a comment", "S", (c) => c.replace("// This function", "// Hint to self: count($numbers)\n// This function"), "Expected output to match /^90\\.00$/m."],
+    ["debugging", "the count only in a comment", "S", (c) => c.replace("// This function", "// Hint to self: count($numbers)\n// This function"), "Expected code to match /count\\s*\\(\\s*\\$numbers\\s*\\)/."],
     ["config-deploy", "no default for the database path", "E", (c) => c.replace(' ?: __DIR__ . "/data/app.db"', ""), "Expected output to match /DB: app\\.db/."],
   ],
 });

@@ -64,7 +64,7 @@ describePart(PART, {
     ["namespaces-autoload", "fully qualified names without use", "E", fullyQualified, "Expected code to match /use\\s+App\\\\Models\\\\Product/."],
     ["namespaces-autoload", "an autoloader that looks in the wrong folder", "E", (c) => c.replace('"/src/"', '"/lib/"'), 'PHP reported: PHP Fatal error:  Uncaught Error: Class "App\\Cart" not found'],
     ["oop-project", "amounts cut off instead of rounded", "E", truncatedMoney, "Expected output to match /Discount: £4\\.00/."],
-    ["oop-project", "every required declaration only in a comment", "S", (c) => c.replace("class Product\n", "// interface Discount, class Cart, class LineItem, implements Discount\nclass Product\n"), "Expected output to match /Mug x 2 = £17\\.98/."],
+    ["oop-project", "every required declaration only in a comment", "S", (c) => c.replace("class Product\n", "// interface Discount, class Cart, class LineItem, implements Discount\nclass Product\n"), "Expected code to match /interface\\s+Discount/."],
   ],
 });
 

@@ -68,7 +68,7 @@ describe("Part 9 on the real runtime", () => {
   const edges: Array<[string, string, (c: string) => string, string]> = [
     ["json-api", "compact list and created item", (c) => c.replaceAll("$pretty)", "0)"), "Expected page HTML to match /\"name\": \"Ceramic mug\"/."],
     ["json-api", "201 never reached", (c) => c.replace("http_response_code(201);\n    echo", "if (false) { http_response_code(201); }\n    echo"), "Expected HTTP status 201 but got 200."],
-    ["routing", "default branch without a status", (c) => c.replace("        http_response_code(404);\n", "        // http_response_code(404) later\n"), "Expected HTTP status 404 but got 200."],
+    ["routing", "default branch without a status", (c) => c.replace("        http_response_code(404);\n", "        // http_response_code(404) later\n"), "Expected code to match /http_response_code\\s*\\(\\s*404\\s*\\)/."],
     ["templating-layouts", "the list printed without the layout", (c) => c.replace(/echo render\('layout'.*\n/, "echo $list;\n"), "Expected output to match /<title>Shop<\\/title>/."],
   ];
   it.each(edges)("%s: %s fails", async (id, _what, edit, start) => {
@@ -80,9 +80,15 @@ describe("Part 9 on the real runtime", () => {
     expect(verdict.message?.startsWith(start), verdict.message).toBe(true);
   });
 
-  it("testing-php ends in the FAIL line when an expectation is an integer", async () => {
+  it("testing-php refuses an integer expectation whose float form stands only in a comment", async () => {
     const lesson = byId("testing-php");
     const verdict = await judge(lesson, lesson.example.replace("assertSame(200.00, vat(999.99)", "assertSame(200, vat(999.99)") + "// assertSame(200.00\n");
+    expect(verdict).toEqual({ ok: false, message: "Expected code to match /assertSame\\s*\\(\\s*200\\.00/." });
+  });
+
+  it("testing-php ends in the FAIL line when an expectation is an integer", async () => {
+    const lesson = byId("testing-php");
+    const verdict = await judge(lesson, lesson.example.replace("assertSame(200.00, vat(999.99)", "assertSame(200, vat(999.99)") + 'assertSame(200.00, vat(999.99), "never reached");\n');
     expect(verdict.ok).toBe(false);
     expect(verdict.message).toContain("FAIL: VAT on 999.99");
   });
