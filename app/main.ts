@@ -15,6 +15,7 @@ import { aboutText, appFolderOf, readManifest, windowFolderOf } from "./shell/pl
 import { APP_TITLE, SHELL_ACTIONS, type StorageWrite } from "./shell/protocol.js";
 import { startShellServer, type ShellServer } from "./shell/server.js";
 import { openHostStorage, STORAGE_FILE_NAME, type HostStorage } from "./shell/storage.js";
+import { removeStaleStorageTemps } from "./shell/storage-temps.js";
 import { findChromium, openAppWindow, type AppWindow } from "./shell/window.js";
 
 /** A browser we did not start may drop its event stream for a reload; this long it may stay away. */
@@ -142,7 +143,15 @@ async function start(): Promise<void> {
   if (lock.held) releaseLock = lock.release;
   else console.error(`${APP_TITLE}: could not make sure that only one copy runs (${lock.reason}).`);
 
-  storage = await openHostStorage(path.join(runner.dataDir(), STORAGE_FILE_NAME));
+  // What a crashed host left: its runs' processes, its workspaces, half-written storage.
+  try {
+    runner.reclaimLeftovers();
+  } catch (err) {
+    console.error(`${APP_TITLE}: could not tidy what an earlier start left (${(err as Error).message}).`);
+  }
+  const storageFile = path.join(runner.dataDir(), STORAGE_FILE_NAME);
+  if (lock.held) await removeStaleStorageTemps(storageFile);
+  storage = await openHostStorage(storageFile);
   const store = storage;
   const shell = await startShellServer({
     staticRoot: windowFolder,
@@ -150,10 +159,12 @@ async function start(): Promise<void> {
     onWindowsChange,
     actions: {
       [SHELL_ACTIONS.storageLoad]: async () => store.snapshot(),
+      // Answered once the change is on disk; a write that failed answers with its reason.
       [SHELL_ACTIONS.storageWrite]: async (arg) => {
-        store.apply(arg as StorageWrite);
+        await store.apply(arg as StorageWrite);
         return true;
       },
+      [SHELL_ACTIONS.storageNotice]: async () => store.takeNotice(),
       [SHELL_ACTIONS.quit]: async () => {
         setImmediate(() => void quit());
         return true;
@@ -162,10 +173,8 @@ async function start(): Promise<void> {
         void dialogs?.message(ABOUT_TITLE, aboutText(manifest));
         return true;
       },
-      [SHELL_ACTIONS.runtimeFolder]: async () => {
-        void openWithSystem(path.join(runner.getRoot(), "vendor", "php"));
-        return true;
-      },
+      // The outcome goes back, so that the window can say why the folder did not open.
+      [SHELL_ACTIONS.runtimeFolder]: async () => openWithSystem(path.join(runner.getRoot(), "vendor", "php")),
       // Only a window we started can be reached this way; elsewhere the page says F12.
       [SHELL_ACTIONS.devTools]: async () => {
         const own = await ownWindow();
