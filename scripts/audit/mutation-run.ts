@@ -27,6 +27,16 @@ export interface MutantOutcome {
 // A mutant that no longer parses, never finishes or never answers proves nothing about the check.
 const BROKEN = /Parse error|syntax error, unexpected|ran too long and was stopped|did not respond|could not run your page/i;
 
+// A source rule may fail first; the run still tells whether the mutant parsed.
+const PARSE_ERROR = /Parse error: +syntax error/;
+
+/** Everything a run wrote: its output, its log and every response body. */
+function runText(result: unknown): string {
+  const r = (result ?? {}) as { stdout?: unknown; stderr?: unknown; log?: unknown; responses?: { body?: unknown }[] };
+  const bodies = Array.isArray(r.responses) ? r.responses.map((x) => String(x?.body ?? "")) : [];
+  return [r.stdout, r.stderr, r.log, ...bodies].map((t) => (typeof t === "string" ? t : "")).join("\n");
+}
+
 /** Each mutant of the lesson's example, with the verdict its check gives it. */
 export async function judgeMutants(lesson: Lesson, engine: Engine, lane: Lane, own: readonly LessonMutant[] = []): Promise<MutantOutcome[]> {
   const run = engine.runners[operationFor(lesson.check)];
@@ -36,9 +46,10 @@ export async function judgeMutants(lesson: Lesson, engine: Engine, lane: Lane, o
   return Promise.all(
     mutants.map(async (mutant): Promise<MutantOutcome> => {
       try {
-        const { verdict } = await judgePayload(lesson, { run, checkRun }, lane, payloadWith(lesson, mutant.files));
+        const { result, verdict } = await judgePayload(lesson, { run, checkRun }, lane, payloadWith(lesson, mutant.files));
         if (verdict.ok) return { name: mutant.name, what: mutant.what, verdict: "survived" };
-        return { name: mutant.name, what: mutant.what, verdict: BROKEN.test(verdict.message ?? "") ? "broken" : "refused", message: verdict.message };
+        const broken = BROKEN.test(verdict.message ?? "") || PARSE_ERROR.test(runText(result));
+        return { name: mutant.name, what: mutant.what, verdict: broken ? "broken" : "refused", message: verdict.message };
       } catch (err) {
         return { name: mutant.name, what: mutant.what, verdict: "broken", message: err instanceof Error ? err.message : String(err) };
       }

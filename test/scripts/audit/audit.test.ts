@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { COURSE_MILESTONES, COURSE_SKILLS, PART_REVIEWS } from "../../../app/renderer/course.js";
 import type { Lesson } from "../../../app/renderer/lesson-types.js";
-import { auditCourse, auditInstalledCourse, formatReport, type AuditRow, type CourseInput } from "../../../scripts/audit/audit.js";
+import { auditCourse, auditInstalledCourse, formatReport, type AuditOptions, type AuditRow, type CourseInput } from "../../../scripts/audit/audit.js";
 import { loadEngine, type Engine } from "../../../scripts/audit/runtime.js";
 
 const BODY =
@@ -138,6 +138,75 @@ describe("course audit over planted faults", async () => {
     const web = fakeLesson({ mode: "web", check: { mode: "web", source: [/echo/], sequence: [{ method: "GET", path: "/", expect: ["runs on the server"] }] } });
     const report = await auditCourse(course([web]), { engine: fake });
     expect(report.rows[0].problems.some((p) => p.rule === "runtime" && message.test(p.message))).toBe(true);
+  });
+});
+
+describe("check strength over planted lessons", async () => {
+  const engine = await loadEngine();
+  // A page that echoes a visitor's name: the weak check only looks for the greeting.
+  const page = (escaped: boolean) => `<?php\n$name = $_GET["name"] ?? "guest";\n?>\n<p>Hello, <?= ${escaped ? "htmlspecialchars($name)" : "$name"} ?>!</p>\n`;
+  const escapingLesson = (sequence: NonNullable<Lesson["check"]["sequence"]>) =>
+    fakeLesson({
+      id: "php-web-page",
+      part: "Part 4 — Building Web Pages & Forms",
+      mode: "web",
+      starter: "<!DOCTYPE html>\n<html lang=\"en\"><body><p>Hello!</p></body></html>\n",
+      example: page(true),
+      check: { mode: "web", source: [/\$_GET/], sequence },
+    });
+  const weak = escapingLesson([{ method: "GET", path: "/?name=Ada", expect: ["Hello, Ada!"] }]);
+  const strong = escapingLesson([
+    { method: "GET", path: "/?name=Ada", expect: ["Hello, Ada!"] },
+    { method: "GET", path: "/?name=%3Cb%3E%22Ada%22", expectHtml: [/&lt;b&gt;&quot;Ada&quot;/], rejectHtml: [/<b>/] },
+  ]);
+  const strength = (lesson: Lesson, more: Partial<AuditOptions> = {}) => auditCourse(course([lesson]), { engine, strength: true, mayStillSurvive: new Set(), lessonMutants: {}, alternatives: {}, ...more });
+
+  it("fails a lesson whose check lets a mutant through, and names it in the survivors' table", async () => {
+    const report = await strength(weak);
+    expect(report.rows[0].problems).toContainEqual({ rule: "mutant", message: "escape-removed passes the check: index.php: htmlspecialchars(…) removed (1 place)" });
+    const printed = formatReport(report);
+    expect(printed).toMatch(/surviving mutants \(3\):\n {2}lesson +mutant +what it changed\n {2}php-web-page +escape-removed +index\.php: htmlspecialchars/);
+    expect(printed.split("\n").at(-2)).toBe("mutants: 0/3 refused in 1 lessons");
+  });
+
+  it("passes a check that refuses every mutant", async () => {
+    const report = await strength(strong);
+    expect(report.rows[0].problems).toEqual([]);
+    expect(report.mutants).toMatchObject({ tried: 3, refused: 3, lessons: 1, survivors: [] });
+  });
+
+  it("lets a listed lesson's survivors through, and asks for a listed lesson without survivors to come off the list", async () => {
+    expect((await strength(weak, { mayStillSurvive: new Set(["php-web-page"]) })).rows[0].problems).toEqual([]);
+    expect((await strength(strong, { mayStillSurvive: new Set(["php-web-page"]) })).rows[0].problems).toEqual([
+      { rule: "survivors list", message: "no mutant of this lesson survives: take it off scripts/audit/fixtures/lessons-with-survivors.txt" },
+    ]);
+  });
+
+  it("counts a mutant that no longer parses as neither refused nor surviving", async () => {
+    const broken = { name: "broken", what: "a parse error", edit: () => ({ "index.php": "<?php\necho 'a'\necho 'b';\n" }) };
+    const report = await strength(strong, { lessonMutants: { "php-web-page": [broken] } });
+    expect(report.mutants).toMatchObject({ tried: 3, refused: 3 });
+  });
+
+  it("flags a lesson's own mutant that changes nothing", async () => {
+    const stale = { name: "stale", what: "nothing", edit: (files: Record<string, string>) => ({ "index.php": files["index.php"] }) };
+    const report = await strength(strong, { lessonMutants: { "php-web-page": [stale] } });
+    expect(report.rows[0].problems).toEqual([{ rule: "mutant", message: "the lesson's mutant stale changes nothing in the example; mend or remove it" }]);
+  });
+
+  it("requires every other solution to pass, and to be another solution", async () => {
+    const alternatives = {
+      "php-web-page": [
+        { name: "echo statement", code: '<?php\necho "<p>Hello, " . htmlspecialchars($_GET["name"] ?? "guest", ENT_QUOTES, "UTF-8") . "!</p>\\n";\n' },
+        { name: "unescaped", code: page(false) },
+        { name: "the example", code: (example: string) => example },
+      ],
+    };
+    const report = await strength(strong, { alternatives });
+    expect(report.rows[0].problems).toEqual([
+      { rule: "alternative", message: "unescaped fails: Expected page HTML to match /&lt;b&gt;&quot;Ada&quot;/." },
+      { rule: "alternative", message: "the example is the worked example itself" },
+    ]);
   });
 });
 
