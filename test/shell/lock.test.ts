@@ -1,6 +1,8 @@
-import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { execFile, execFileSync } from "node:child_process";
+import { chmodSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
 import { claimInstance, LOCK_NAME } from "../../app/shell/lock.js";
 
@@ -46,5 +48,33 @@ describe("the one-copy lock", () => {
     const again = await claimInstance(folder, { open: false }, async () => ({ address: "x" }));
     expect(statSync(folder).mode & 0o777).toBe(0o700);
     if (again.held) again.release();
+  });
+
+  it("gives exactly one host in each of ten rounds of three starts over a stale lock", { timeout: 120_000 }, async () => {
+    const child = path.join(path.dirname(fileURLToPath(import.meta.url)), "lock-child.ts");
+    const start = (folder: string, goAt: number) =>
+      new Promise<string>((resolve, reject) =>
+        execFile(process.execPath, ["--import", "tsx", child, folder, "1000", String(goAt)], { timeout: 60_000 }, (err, stdout) =>
+          err ? reject(err) : resolve(stdout.trim()),
+        ),
+      );
+    for (let round = 0; round < 10; round++) {
+      const folder = path.join(tmp, `race-${round}`);
+      const socket = path.join(folder, LOCK_NAME);
+      // a host killed outright leaves its socket behind, with nobody listening
+      execFileSync("mkdir", ["-p", "-m", "700", folder]);
+      try {
+        execFileSync(process.execPath, ["-e", `require("net").createServer().listen(${JSON.stringify(socket)}, () => process.kill(process.pid, "SIGKILL"))`]);
+      } catch {
+        // killed, as meant
+      }
+      expect(existsSync(socket)).toBe(true);
+      const goAt = Date.now() + 1_500;
+      const outcomes = await Promise.all([start(folder, goAt), start(folder, goAt), start(folder, goAt)]);
+      const hosts = outcomes.filter((o) => o.startsWith("held "));
+      expect(hosts, outcomes.join("; ")).toHaveLength(1);
+      const host = hosts[0].slice("held ".length);
+      expect(outcomes.filter((o) => o === `handed over to host ${host}`), outcomes.join("; ")).toHaveLength(2);
+    }
   });
 });
