@@ -28,7 +28,7 @@ export interface MutantOutcome {
 const BROKEN = /Parse error|syntax error, unexpected|ran too long and was stopped|did not respond|could not run your page/i;
 
 // A source rule may fail first; the run still tells whether the mutant parsed.
-const PARSE_ERROR = /Parse error: +syntax error/;
+const PARSE_ERROR = /Parse error: +syntax error|ParseError: syntax error/;
 
 /** Everything a run wrote: its output, its log and every response body. */
 function runText(result: unknown): string {

@@ -140,8 +140,8 @@ describe("lessons-p11: checks on the real runtime", () => {
     expect(result.stdout).not.toContain("Hello, Ada!");
     const verdict = await judgeTool(lesson, lesson.example, files);
     expect(verdict.ok).toBe(false);
-    // Composer's own report of the broken manifest reads as an error of the run.
-    expect(verdict.message).toMatch(/^PHP reported: Parse error on line 4/);
+    // Composer's own report of the broken manifest names the failure; it is no PHP error of the script.
+    expect(verdict.message).toBe('Your script did not finish successfully.\n\n"./composer.json" does not contain valid JSON');
   });
 
   it("phpunit-testing: a fourth assertion in the test file fails the summary rule", async () => {

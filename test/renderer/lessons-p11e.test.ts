@@ -140,8 +140,8 @@ final class Report
     ["the sum in parentheses", withAdd("return ($a + $b);"), undefined, SOURCE_RULE],
     ["the sum behind a cast", withAdd("return (int) ($a + $b);"), undefined, SOURCE_RULE],
     ["only add() of the starter fixed", phpstan.starter.replace("return (string) ($a + $b);", "return $a + $b;"), undefined, "pass"],
-    ["a type error in another method of the entry", phpstan.example.replace("    /** @param", TYPE_ERROR + "    /** @param"), undefined, "Your script did not finish successfully."],
-    ["a type error in another file of src", phpstan.example, { "src/Report.php": REPORT }, "Your script did not finish successfully."],
+    ["a type error in another method of the entry", phpstan.example.replace("    /** @param", TYPE_ERROR + "    /** @param"), undefined, "Your script did not finish successfully.\n\nsrc/Calculator.php:13:Method Calculator::half() should return int but returns string."],
+    ["a type error in another file of src", phpstan.example, { "src/Report.php": REPORT }, "Your script did not finish successfully.\n\nsrc/Report.php:8:Method Report::total() should return int but returns string."],
     ["a type error outside src", phpstan.example, { "scripts/Report.php": REPORT }, "pass"],
   ])("%s", async (_what, code, files, outcome) => {
     const verdict = await judgeTool(phpstan, code, files);
@@ -183,7 +183,7 @@ describe("lessons-p11e: phpunit-advanced", () => {
   it.each([
     ["the net amount plus the net amount times the rate", withTotal("return round($net + $net * $this->tax->rateFor($country), 2);"), SOURCE_RULE],
     ["one plus the rate without blanks", withTotal("return round($net*(1+$this->tax->rateFor($country)), 2);"), "pass"],
-    ["the right shape with a penny too many", withTotal("return round($net * (1 + $this->tax->rateFor($country)) + 0.01, 2);"), "Your script did not finish successfully."],
+    ["the right shape with a penny too many", withTotal("return round($net * (1 + $this->tax->rateFor($country)) + 0.01, 2);"), "Your script did not finish successfully.\n\nPriceCalculatorTest::testTotalsWithMock: Failed asserting that 120.01 is identical to 120.0."],
   ])("%s", async (_what, code, outcome) => {
     expect(code).not.toBe(mocks.example);
     const verdict = await judgeTool(mocks, code);

@@ -71,7 +71,7 @@ describe("lessons-p13a: the course audit", () => {
   }, 120_000);
 });
 
-const DID_NOT_FINISH = "Your script did not finish successfully.";
+const DID_NOT_FINISH = "Your script did not finish successfully.\n\n";
 const AUTH_RULE = "Expected code to match /return\\s+\\$user->id\\s*===\\s*\\$post->user_id\\s*;/.";
 const AUTHOR_RULE = "Expected code to match /function\\s+author\\s*\\(\\s*\\)\\s*:\\s*BelongsTo/.";
 const CATEGORY_RULE = "Expected code to match /function\\s+category\\s*\\(\\s*\\)\\s*:\\s*BelongsTo/.";
@@ -84,15 +84,15 @@ describe("lessons-p13a: checks through the project's PHPUnit", () => {
     ["laravel-auth", "the ids the other way round", () => auth.example.replaceAll(RULE, "return $post->user_id === $user->id;"), AUTH_RULE],
     ["laravel-auth", "a loose comparison", () => auth.example.replaceAll(RULE, "return $user->id == $post->user_id;"), AUTH_RULE],
     ["laravel-auth", "the rule without blanks", () => auth.example.replaceAll(RULE, "return $user->id===$post->user_id;"), "pass"],
-    ["laravel-auth", "the rule kept, but update opened to every signed-in user first", () => inUpdate("if ($user->id > 0) {\n            return true;\n        }\n\n        " + RULE), DID_NOT_FINISH],
+    ["laravel-auth", "the rule kept, but update opened to every signed-in user first", () => inUpdate("if ($user->id > 0) {\n            return true;\n        }\n\n        " + RULE), DID_NOT_FINISH + "Tests\\Feature\\AuthTest::test_policy_allows_owner_and_denies_another_user: Failed asserting that true is false."],
     ["laravel-auth", "only delete fixed: the update test still lets the other user in", () => auth.starter.replace("return true;", "return true;\n        // " + RULE), AUTH_RULE],
-    ["laravel-auth", "a syntax error in the policy", () => auth.example.replace(RULE, RULE.slice(0, -1) + " }"), DID_NOT_FINISH],
+    ["laravel-auth", "a syntax error in the policy", () => auth.example.replace(RULE, RULE.slice(0, -1) + " }"), DID_NOT_FINISH + "Tests\\Feature\\AuthTest::test_policy_allows_owner_and_denies_another_user: ParseError: syntax error, unexpected token \"}\", expecting \";\""],
     ["eloquent-relationships", "relations without return types", () => relations.example.replaceAll("(): BelongsTo", "()"), AUTHOR_RULE],
     ["eloquent-relationships", "author only", () => relations.example.replace(/\n    public function category[^}]+}\n/, ""), CATEGORY_RULE],
-    ["eloquent-relationships", "author through the guessed key author_id", () => relations.example.replace("User::class, 'user_id'", "User::class"), DID_NOT_FINISH],
-    ["eloquent-relationships", "BelongsTo used without its import", () => relations.example.replace("use Illuminate\\Database\\Eloquent\\Relations\\BelongsTo;\n", ""), DID_NOT_FINISH],
+    ["eloquent-relationships", "author through the guessed key author_id", () => relations.example.replace("User::class, 'user_id'", "User::class"), DID_NOT_FINISH + "Tests\\Feature\\RelationshipTest::test_post_belongs_to_an_author_and_category: Illuminate\\Database\\QueryException: SQLSTATE[HY000]: General error: 1 table posts has no column named author_id (Connection: sqlite, SQL: insert into \"posts\" (\"title\", \"body\", \"user_id\", \"category_id\", \"author_id\", \"updated_at\", \"created_at\") "],
+    ["eloquent-relationships", "BelongsTo used without its import", () => relations.example.replace("use Illuminate\\Database\\Eloquent\\Relations\\BelongsTo;\n", ""), DID_NOT_FINISH + "Tests\\Feature\\RelationshipTest::test_post_belongs_to_an_author_and_category: TypeError: App\\Models\\Post::author(): Return value must be of type App\\Models\\BelongsTo, Illuminate\\Database\\Eloquent\\Relations\\BelongsTo returned"],
     ["laravel-jobs-mail", "the address in a local variable", () => job.example.replace("Mail::to($this->post->author->email)", "$email = $this->post->author->email;\n        Mail::to($email)"), MAIL_RULE],
-    ["laravel-jobs-mail", "both calls right but the Mail facade not imported", () => job.example.replace("use Illuminate\\Support\\Facades\\Mail;\n", ""), DID_NOT_FINISH],
+    ["laravel-jobs-mail", "both calls right but the Mail facade not imported", () => job.example.replace("use Illuminate\\Support\\Facades\\Mail;\n", ""), DID_NOT_FINISH + "Tests\\Feature\\JobMailTest::test_publishing_a_post_queues_and_sends_email: Error: Class \"App\\Jobs\\Mail\" not found"],
     ["laravel-jobs-mail", "the facade written out in full", () => job.example.replace("use Illuminate\\Support\\Facades\\Mail;\n", "").replace("Mail::to", "\\Illuminate\\Support\\Facades\\Mail::to"), "pass"],
   ])("%s: %s", async (id, _what, edit, outcome) => {
     const lesson = byId(id);

@@ -89,7 +89,7 @@ describe("lessons-p13b: sanctum-api through the project's ApiTest", () => {
     ["a middleware call whose argument holds a parenthesis", routes(TOKENS + `Route::middleware(implode(',', ['auth:sanctum']))->get('/posts', ${INDEX});`), POSTS_RULE],
     ["the guard only in a comment", routes(TOKENS + `// auth:sanctum comes later\nRoute::get('/posts', ${INDEX});`), "Expected code to match /auth:sanctum/."],
     ["no token route", routes(`Route::middleware('auth:sanctum')->get('/posts', ${INDEX});`), "Expected code to match /Route::post\\s*\\(\\s*['\"]\\/tokens['\"]/."],
-    ["the token route to the wrong method", routes(TOKENS.replace("'store'", "'issue'") + `Route::middleware('auth:sanctum')->get('/posts', ${INDEX});`), DID_NOT_FINISH],
+    ["the token route to the wrong method", routes(TOKENS.replace("'store'", "'issue'") + `Route::middleware('auth:sanctum')->get('/posts', ${INDEX});`), DID_NOT_FINISH + "\n\nTests\\Feature\\ApiTest::test_api_requires_a_token_and_returns_posts: Expected response status code [200] but received 500."],
   ])("%s", async (_what, code, outcome) => {
     expect(await judgeTool(api, code)).toEqual(outcome === "pass" ? { ok: true } : { ok: false, message: outcome });
   });

@@ -160,7 +160,7 @@ describe("lessons-p13d: production-capstone through the whole suite", () => {
     expect(result.ok).toBe(false);
     expect(result.stdout).toContain("ProductionTest::test_application_key_is_configured");
     expect(result.stdout).toContain("AuthTest::test_user_can_register_and_see_dashboard");
-    expect(await judgeTool(capstone, capstone.example, files)).toEqual({ ok: false, message: DID_NOT_FINISH });
+    expect(await judgeTool(capstone, capstone.example, files)).toEqual({ ok: false, message: DID_NOT_FINISH + "\n\nTests\\Feature\\AuthTest::test_user_can_register_and_see_dashboard: Illuminate\\Encryption\\MissingAppKeyException: No application encryption key has been specified." });
   });
 
   it("leaves the six files in the working copy after the next run, but not the key test", async () => {
