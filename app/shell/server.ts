@@ -1,14 +1,36 @@
 // The host's loopback server: the window's files and the guarded request channel.
 import { readFile } from "node:fs/promises";
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import { createEventHub, type EventHub } from "./events.js";
 import { acceptedHost, channelRefusal, newToken } from "./guard.js";
 import { RPC_PREFIX, SHELL_ACTIONS, SHELL_PREFIX, TOKEN_FRAGMENT } from "./protocol.js";
 import { contentType, injectShell, resolveStatic } from "./static.js";
 
-/** Large enough for an export of any sensible size; runs are bounded by their cleaning. */
-export const MAX_BODY_BYTES = 256 * 1024 * 1024;
+/**
+ * The largest request body read. The largest legitimate one is a run of a lesson's
+ * files (the code and twelve files of at most 2 MiB each, JSON-escaped), or an export.
+ */
+export const MAX_BODY_BYTES = 64 * 1024 * 1024;
+
+/** What one unauthenticated client can hold of the server. */
+export interface ServerLimits {
+  /** Until the headers of a request are in. */
+  headersTimeoutMs: number;
+  /** Until the whole request, body included, is in. */
+  requestTimeoutMs: number;
+  /** Open connections; past this, an idle one makes room for the newcomer. */
+  maxConnections: number;
+  /** How often the time-outs are checked. */
+  checkIntervalMs: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 120_000,
+  maxConnections: 64,
+  checkIntervalMs: 1_000,
+};
 
 export type Action = (arg: unknown) => Promise<unknown>;
 
@@ -22,6 +44,7 @@ export interface ShellServerOptions {
   /** Hears the number of windows connected to the event stream. */
   onWindowsChange?: (connected: number) => void;
   token?: string;
+  limits?: Partial<ServerLimits>;
 }
 
 export interface ShellServer {
@@ -40,10 +63,23 @@ const COMMON_HEADERS = {
   "Cross-Origin-Resource-Policy": "same-origin",
 };
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
+function sendJson(res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { ...COMMON_HEADERS, "Content-Type": "application/json; charset=utf-8", "Content-Length": Buffer.byteLength(text) });
+  res.writeHead(status, { ...COMMON_HEADERS, "Content-Type": "application/json; charset=utf-8", "Content-Length": Buffer.byteLength(text), ...extra });
   res.end(text);
+}
+
+const TOO_LARGE = Object.assign(new Error("Request too large."), { status: 413 });
+
+/** 413 at once, and the connection closes after it: the rest of the body is never read. */
+function refuseTooLarge(req: IncomingMessage, res: ServerResponse): void {
+  req.pause();
+  res.on("finish", () => {
+    req.socket.end();
+    // unread body left in the socket would otherwise keep it for ever
+    setTimeout(() => req.socket.destroy(), 1_000).unref();
+  });
+  sendJson(res, 413, { error: "Request too large." }, { Connection: "close" });
 }
 
 function sendText(res: ServerResponse, status: number, text: string): void {
@@ -53,13 +89,18 @@ function sendText(res: ServerResponse, status: number, text: string): void {
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
+    const declared = Number(req.headers["content-length"]);
+    if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) return reject(TOO_LARGE);
     const chunks: Buffer[] = [];
     let size = 0;
+    let over = false;
     req.on("data", (chunk: Buffer) => {
+      if (over) return;
       size += chunk.length;
       if (size > MAX_BODY_BYTES) {
-        reject(Object.assign(new Error("Request too large."), { status: 413 }));
-        req.destroy();
+        over = true;
+        chunks.length = 0;
+        reject(TOO_LARGE);
         return;
       }
       chunks.push(chunk);
@@ -131,22 +172,57 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     try {
       arg = parseArg(await readBody(req));
     } catch (err) {
-      const status = (err as { status?: number }).status ?? 400;
-      return sendJson(res, status, { error: status === 413 ? "Request too large." : `Unreadable request: ${(err as Error).message}` });
+      if (err === TOO_LARGE) return refuseTooLarge(req, res);
+      return sendJson(res, 400, { error: `Unreadable request: ${(err as Error).message}` });
     }
     if (isEvents) return events.attach(res);
     return callAndReply(res, fn!, arg);
   };
 
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   // A request without Host gets our 403 like every other stranger, not Node's 400.
-  const server = http.createServer({ requireHostHeader: false }, (req, res) => {
-    handle(req, res).catch((err) => {
-      if (!res.headersSent) sendText(res, 500, `Internal error: ${(err as Error).message}`);
-      else res.end();
-    });
+  const server = http.createServer(
+    {
+      requireHostHeader: false,
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: limits.checkIntervalMs,
+    },
+    (req, res) => {
+      busy(req.socket, +1);
+      res.once("close", () => busy(req.socket, -1));
+      handle(req, res).catch((err) => {
+        if (!res.headersSent) sendText(res, 500, `Internal error: ${(err as Error).message}`);
+        else res.end();
+      });
+    },
+  );
+
+  // Open connections, oldest first, with the number of their requests in progress. At
+  // the cap, the oldest one with none in progress (a stranger's idle or half-sent
+  // connection, or a browser's spare keep-alive one) makes room, so a flood of idle
+  // connections can neither starve the window nor use up the host's file handles.
+  const open = new Map<Socket, number>();
+  const busy = (socket: Socket, by: number) => {
+    const now = open.get(socket);
+    if (now !== undefined) open.set(socket, now + by);
+  };
+  server.on("connection", (socket: Socket) => {
+    if (open.size >= limits.maxConnections) {
+      let idle: Socket | undefined;
+      for (const [candidate, inProgress] of open) {
+        if (inProgress <= 0) {
+          idle = candidate;
+          break;
+        }
+      }
+      if (!idle) return void socket.destroy();
+      open.delete(idle);
+      idle.destroy();
+    }
+    open.set(socket, 0);
+    socket.once("close", () => open.delete(socket));
   });
-  // Large exports take their time; the default request time-out would cut them off.
-  server.requestTimeout = 0;
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(0, "127.0.0.1", () => resolve());
