@@ -346,10 +346,28 @@ const secretExposed: MutationKind = {
   },
 };
 
+// A configuration file that names a secret by reference or placeholder, as a committed file should.
+const CONFIG_FILE = /(?:^|\/)(?:\.env[\w.]*|[^/]+\.(?:ya?ml|ini|conf|toml|neon)|Dockerfile)$/i;
+const CONFIG_SECRET = /^(\s*(?:ENV\s+|export\s+)?([A-Z][A-Z0-9_]*)\s*(?:=|:\s)\s*)(.*)$/gm;
+
+const secretInConfig: MutationKind = {
+  name: "secret-in-config",
+  mutate: (text, path) => {
+    if (!CONFIG_FILE.test(path)) return [];
+    const names: string[] = [];
+    const changed = text.replace(CONFIG_SECRET, (whole, head: string, name: string) => {
+      if (!SECRET_NAME.test(name)) return whole;
+      names.push(name);
+      return `${head}Pr0d-${name.toLowerCase().replace(/_/g, "-")}-7f3a9c`;
+    });
+    return names.length ? [{ text: changed, what: `the real value of ${names.join(", ")} written into the file` }] : [];
+  },
+};
+
 const DISPLAY_SETTINGS: [RegExp, string, string][] = [
   [/(ini_set\s*\(\s*['"]display_errors['"]\s*,\s*)(['"](?:0|off|false)?['"]|0|false)/gi, "$1'1'", "display_errors switched on"],
   [/^(\s*display_errors\s*=\s*)(?:off|0|false)\b/gim, "$1On", "display_errors switched on"],
-  [/^(\s*APP_DEBUG\s*=\s*)(?:false|0)\b/gm, "$1true", "APP_DEBUG switched on"],
+  [/^(\s*(?:ENV\s+|export\s+|-\s+)?APP_DEBUG\s*(?:=|:\s)\s*["']?)(?:false|0)\b/gm, "$1true", "APP_DEBUG switched on"],
   [/((['"])debug\2\s*=>\s*)false\b/gi, "$1true", "debug switched on"],
 ];
 
@@ -465,6 +483,7 @@ export const MUTATION_KINDS: readonly MutationKind[] = [
   uploadTypeTrusted,
   uploadNameTrusted,
   secretExposed,
+  secretInConfig,
   errorDisplayOn,
   assertionVacuous,
   assertionLoosened,
