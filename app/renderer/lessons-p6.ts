@@ -14,6 +14,18 @@ const connect = (file: string): string => `$pdo = new PDO("sqlite:" . __DIR__ . 
 
 const SHOP = connect("shop.db");
 
+/**
+ * A value pasted into the text of the SQL instead of bound: a double-quoted literal that holds a
+ * variable, or a literal joined to more with ".", as the first argument of prepare, query or exec.
+ */
+const PASTED_SQL = [
+  /->\s*(?:prepare|query|exec)\s*\(\s*"(?:[^"\\$]|\\.)*\$/,
+  /->\s*(?:prepare|query|exec)\s*\(\s*(?:"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*')\s*\./,
+];
+
+/** The hidden field of the token that the course puts into every form, in any attribute order. */
+const CSRF_FIELD = `<input(?=[^>]*name=["']csrf["'])[^>]*value=["']([^"']*)["']`;
+
 const TWO_PRODUCTS = String.raw`
 $pdo->exec("CREATE TABLE products (id INTEGER PRIMARY KEY, name TEXT, price REAL)");
 $pdo->exec("INSERT INTO products (name, price) VALUES ('Mug', 8.99), ('Lamp', 22.00)");
@@ -334,7 +346,7 @@ $products = [
     ["Cable", 4.99],
 ];
 
-// Insert all three products with one prepared statement and ? placeholders.
+// Insert all three products with one prepared statement and ? placeholders; bind the values, never paste them into the SQL.
 // After each insert print "New id: " and lastInsertId(); count the rows you inserted and print: Inserted: 3
 // Then ask the database how many rows the table holds and print: Rows: 3
 
@@ -366,11 +378,12 @@ foreach ($products as [$name, $price]) {
 echo "Inserted: " . $inserted . PHP_EOL;
 echo "Rows: " . $pdo->query("SELECT COUNT(*) FROM products")->fetchColumn() . PHP_EOL;
 `,
-    hint: "Prepare one INSERT with two ? placeholders before the loop, execute it for each product, count the executions and print lastInsertId().",
+    hint: "Prepare one INSERT with two ? placeholders before the loop, execute it with each product's values, count the executions and print lastInsertId().",
     mode: "cli",
     check: {
       mode: "cli",
       source: [/prepare\s*\(\s*['"]INSERT\s+INTO/i, /execute\s*\(/],
+      sourceReject: PASTED_SQL,
       expect: [/New id: 1/, /New id: 2/, /New id: 3/, /Inserted: 3/, /Rows: 3/],
     },
   },
@@ -651,7 +664,7 @@ exit;                    // and stop: nothing else belongs in this answer</code>
     starter: String.raw`<?php
 ` + NOTES_SETUP + String.raw`
 // When the form is posted, add the text of the "note" field with a prepared INSERT.
-// When the address holds ?delete=<id>, remove that note with a prepared DELETE.
+// When the address holds ?delete=<id>, remove that note with a prepared DELETE; bind the values, never paste them into the SQL.
 // List every note, newest first, escaped with htmlspecialchars(), each with a Delete link.
 ?>
 ` + NOTES_HEAD + String.raw`    <p>No notes yet.</p>
@@ -695,7 +708,7 @@ $notes = $pdo->query("SELECT id, body, created_at FROM notes ORDER BY id DESC")-
     </ul>
 <?php endif; ?>
 ` + NOTES_FORM,
-    hint: "Use prepared INSERT and DELETE statements, cast the delete parameter to an integer and print each note through htmlspecialchars().",
+    hint: "Use prepared INSERT and DELETE statements with bound values, cast the delete parameter to an integer and print each note through htmlspecialchars().",
     mode: "web",
     check: {
       mode: "web",
@@ -705,10 +718,23 @@ $notes = $pdo->query("SELECT id, body, created_at FROM notes ORDER BY id DESC")-
         /prepare\s*\(\s*['"]DELETE\s+FROM/i,
         /htmlspecialchars\s*\(/,
       ],
+      sourceReject: PASTED_SQL,
       sequence: [
-        { method: "POST", path: "/", form: { note: "Buy milk" }, expect: ["Buy milk"] },
-        { method: "POST", path: "/", form: { note: "'); DROP TABLE notes; --" }, expect: ["'\\); DROP TABLE notes; --", "Buy milk"] },
+        // The form first, so a page that carries a CSRF token gets it back with each post.
+        { method: "GET", path: "/", capture: { csrf: CSRF_FIELD } },
+        { method: "POST", path: "/", form: { csrf: "{{csrf}}", note: "Buy milk" }, capture: { csrf: CSRF_FIELD }, expect: ["Buy milk"] },
+        { method: "POST", path: "/", form: { csrf: "{{csrf}}", note: "'); DROP TABLE notes; --" }, capture: { csrf: CSRF_FIELD }, expect: ["'\\); DROP TABLE notes; --", "Buy milk"] },
+        {
+          method: "POST",
+          path: "/",
+          form: { csrf: "{{csrf}}", note: '<b>Bold</b> & "quoted"' },
+          capture: { csrf: CSRF_FIELD },
+          expectHtml: [/&lt;b&gt;Bold&lt;\/b&gt; &amp;/],
+          rejectHtml: [/<b>Bold/i],
+        },
         { method: "GET", path: "/?delete=1", expect: ["DROP TABLE notes"], reject: ["Buy milk"] },
+        // An id that carries SQL of its own deletes one note at most, never the whole table.
+        { method: "GET", path: "/?delete=3%20OR%201%3D1", expect: ["DROP TABLE notes"] },
       ],
     },
   },

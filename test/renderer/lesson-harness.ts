@@ -99,6 +99,10 @@ export function describePart(part: string, spec: {
   table: Row[];
   /** Lessons whose check adds a reject list. */
   rejecting: string[];
+  /** Lessons whose check refuses forms of the code with a sourceReject list. */
+  sourceRejecting?: string[];
+  /** Lessons whose check judges supporting files with a filesSource map. */
+  filesChecking?: string[];
   /** Lessons whose source rules read the PHP comments too. */
   readingComments?: string[];
   /** Lessons that carry supporting files. */
@@ -126,9 +130,11 @@ export function describePart(part: string, spec: {
       expect(lesson).toMatchObject({ part, title, badge, minutes, skills, mode });
       expect(promptLines(lesson.starter)).toHaveLength(prompts);
       expect(Object.keys(lesson).sort()).toEqual([...CLI_KEYS, ...(spec.withFiles?.includes(id) ? ["files"] : [])].sort());
-      const keys = mode === "web"
-        ? ["mode", "source", "sequence"]
-        : ["mode", "source", "expect", ...(spec.rejecting.includes(id) ? ["reject"] : [])];
+      const keys = [
+        ...(mode === "web" ? ["mode", "source", "sequence"] : ["mode", "source", "expect", ...(spec.rejecting.includes(id) ? ["reject"] : [])]),
+        ...(spec.sourceRejecting?.includes(id) ? ["sourceReject"] : []),
+        ...(spec.filesChecking?.includes(id) ? ["filesSource"] : []),
+      ];
       const readsComments = spec.readingComments?.includes(id) ?? false;
       expect(Object.keys(lesson.check).sort()).toEqual([...keys, ...(readsComments ? ["readComments"] : [])].sort());
       if (readsComments) expect(lesson.check.readComments).toBe(true);

@@ -41,6 +41,8 @@ const STARTER_FAILS: [string, string][] = [
   ["crud-project", "Expected code to match /prepare\\s*\\(\\s*['\"]INSERT\\s+INTO/i."],
 ];
 
+const PASTED_INTERPOLATED = String.raw`Found /->\s*(?:prepare|query|exec)\s*\(\s*"(?:[^"\\$]|\\.)*\$/ in the code — that should not be there.`;
+const PASTED_JOINED = String.raw`Found /->\s*(?:prepare|query|exec)\s*\(\s*(?:"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*')\s*\./ in the code — that should not be there.`;
 const WHERE_RULE = "Expected code to match /WHERE\\s+price\\s*<=\\s*\\?/i.";
 const CONNECT_ONLY: Edit = (c) => c.replace("    /* Your connection goes here. */\n", '    $pdo = new PDO("sqlite:" . __DIR__ . "/app.db");\n');
 const WITHOUT_CREATED_AT: Edit = (c) => c.replace(",\n    created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP", "");
@@ -57,6 +59,9 @@ const EDGES: [string, string, "E" | "S", Edit, string][] = [
   ["create-table", "only the four columns of the prompt", "E", WITHOUT_CREATED_AT, "Expected output to match /Columns: id, name, price, stock, created_at/."],
   ["create-table", "a product with a negative price", "E", (c) => c.replace('["Desk lamp", 22.00, 3]', '["Desk lamp", -22.00, 3]'), "PHP reported: PHP Fatal error:  Uncaught PDOException: SQLSTATE[23000]: Integrity constraint violation: 19 CHECK constraint failed"],
   ["prepared-insert", "named placeholders", "E", (c) => c.replace("VALUES (?, ?)", "VALUES (:name, :price)").replace("execute([$name, $price])", 'execute(["name" => $name, "price" => $price])'), "pass"],
+  ["prepared-insert", "values interpolated into the prepared SQL", "E", (c) => c.replace('"INSERT INTO products (name, price) VALUES (?, ?)"', `"INSERT INTO products (name, price) VALUES ('$name', $price)"`).replace("$insert->execute([$name, $price]);", "$insert = $pdo->prepare(\"INSERT INTO products (name, price) VALUES ('$name', $price)\");\n    $insert->execute();"), PASTED_INTERPOLATED],
+  ["prepared-insert", "values joined into the prepared SQL", "E", (c) => c.replace("$insert->execute([$name, $price]);", `$insert = $pdo->prepare('INSERT INTO products (name, price) VALUES (\\'' . $name . "', " . $price . ")");\n    $insert->execute();`), PASTED_JOINED],
+  ["prepared-insert", "a SQL text with a dollar sign in single quotes", "E", (c) => c.replace("VALUES (?, ?)", "VALUES (?, ?) -- $ prices").replace('"INSERT INTO products (name, price) VALUES (?, ?) -- $ prices"', "'INSERT INTO products (name, price) VALUES (?, ?) -- $ prices'"), "pass"],
   ["prepared-insert", "without the new id lines", "E", (c) => c.replace('    echo "New id: " . $pdo->lastInsertId() . PHP_EOL;\n', ""), "Expected output to match /New id: 1/."],
   ["select-fetch", "cheapest first", "E", (c) => c.replace("ORDER BY price DESC", "ORDER BY price"), "pass"],
   ["select-fetch", "a misspelt column", "E", (c) => c.replace("SELECT name, price", "SELECT name, prize"), "PHP reported: PHP Fatal error:  Uncaught PDOException: SQLSTATE[HY000]: General error: 1 no such column: prize"],
@@ -70,7 +75,12 @@ const EDGES: [string, string, "E" | "S", Edit, string][] = [
   ["joins", "an order for a customer who does not exist", "E", (c) => c.replace("(2, 15.00)", "(3, 15.00)"), "PHP reported: PHP Fatal error:  Uncaught PDOException: SQLSTATE[23000]: Integrity constraint violation: 19 FOREIGN KEY constraint failed"],
   ["crud-project", "a page that does not delete", "E", (c) => c.replace('    $delete->execute([(int) $_GET["delete"]]);\n', ""), "Found /Buy milk/im in the page text — that should not be there."],
   ["crud-project", "a page that keeps no notes", "E", (c) => c.replace("$insert->execute([$text]);\n", ""), "Expected page text to match /Buy milk/im."],
-  ["crud-project", "notes listed without escaping", "E", (c) => c.replace('htmlspecialchars($note["body"])', '$note["body"]'), "pass"],
+  ["crud-project", "notes listed without escaping", "E", (c) => c.replace('htmlspecialchars($note["body"])', '$note["body"]'), "Expected page HTML to match /&lt;b&gt;Bold&lt;\\/b&gt; &amp;/."],
+  ["crud-project", "notes listed through strip_tags", "E", (c) => c.replace('htmlspecialchars($note["body"])', 'strip_tags($note["body"])'), "Expected page HTML to match /&lt;b&gt;Bold&lt;\\/b&gt; &amp;/."],
+  ["crud-project", "the delete id pasted into a prepared DELETE", "E", (c) => c.replace('prepare("DELETE FROM notes WHERE id = ?");\n    $delete->execute([(int) $_GET["delete"]]);', 'prepare("DELETE FROM notes WHERE id = " . $_GET["delete"]);\n    $delete->execute();'), PASTED_JOINED],
+  ["crud-project", "the raw id interpolated into SQL run by exec", "E", (c) => c.replace('$delete->execute([(int) $_GET["delete"]]);', '$pdo->exec("DELETE FROM notes WHERE id = {$_GET["delete"]}");'), PASTED_INTERPOLATED],
+  ["crud-project", "the delete SQL joined before the call", "E", (c) => c.replace('$delete->execute([(int) $_GET["delete"]]);', '$sql = "DELETE FROM notes WHERE id = " . $_GET["delete"];\n    $pdo->exec($sql);'), "Expected page text to match /DROP TABLE notes/im."],
+  ["crud-project", "the delete id bound without its cast", "E", (c) => c.replace('execute([(int) $_GET["delete"]])', 'execute([$_GET["delete"]])'), "pass"],
   ["crud-project", "a POST answered with the list instead of a redirect", "E", (c) => c.replace(POST_REDIRECT, "$insert->execute([$text]);\n"), "pass"],
   ["crud-project", "a call to a function that does not exist", "E", (c) => c.replace("<h1>Notes</h1>", "<h1><?= heading() ?></h1>"), "PHP error: Fatal error: Uncaught Error: Call to undefined function heading()"],
 ];
@@ -88,7 +98,8 @@ describePart(PART, {
     ["crud-project", "Project: Notes App with CRUD", "Project", 35, SKILLS["crud-project"], 3, "web"],
   ],
   rejecting: [],
-  steps: { "crud-project": 3 },
+  sourceRejecting: ["prepared-insert", "crud-project"],
+  steps: { "crud-project": 6 },
   starterFails: STARTER_FAILS,
   edges: EDGES,
 });
@@ -109,24 +120,26 @@ describe(`${PART}: records beyond the shared rules`, () => {
     });
   });
 
-  it("asks the web project for three requests with plain-text expectations", () => {
+  it("asks the web project for the form, three notes and two deletes, with plain-text page expectations", () => {
     const steps = byId("crud-project").check.sequence as RequestStep[];
-    expect(steps.map((s) => [s.method, s.path])).toEqual([["POST", "/"], ["POST", "/"], ["GET", "/?delete=1"]]);
+    expect(steps.map((s) => [s.method, s.path])).toEqual([["GET", "/"], ["POST", "/"], ["POST", "/"], ["POST", "/"], ["GET", "/?delete=1"], ["GET", "/?delete=3%20OR%201%3D1"]]);
     for (const step of steps) {
-      expect(Object.keys(step).every((k) => ["method", "path", "form", "expect", "reject"].includes(k))).toBe(true);
+      expect(Object.keys(step).every((k) => ["method", "path", "form", "capture", "expect", "reject", "expectHtml", "rejectHtml"].includes(k))).toBe(true);
       for (const p of [...(step.expect ?? []), ...(step.reject ?? [])]) expect(typeof p).toBe("string");
+      // Every post sends back the token that the page before it carried, if any.
+      if (step.method === "POST") expect(step.form?.csrf).toBe("{{csrf}}");
     }
     // The second note's text, matched literally.
-    expect(new RegExp(steps[1].expect![0] as string, "im").test("'); DROP TABLE notes; --")).toBe(true);
+    expect(new RegExp(steps[2].expect![0] as string, "im").test("'); DROP TABLE notes; --")).toBe(true);
   });
 
   it("reports a step pattern that no longer compiles, which the checker alone would skip", async () => {
     const lesson = byId("crud-project");
     const steps = structuredClone(lesson.check.sequence!);
-    steps[1].expect = ["'); DROP TABLE notes; --", "Buy milk"];
+    steps[2].expect = ["'); DROP TABLE notes; --", "Buy milk"];
     const broken: Lesson = { ...lesson, check: { ...lesson.check, sequence: steps } };
     const problems = lessonRecordProblems(broken, new Set(COURSE_SKILLS.map((s) => s.id)));
-    expect(problems).toEqual([{ rule: "pattern", message: expect.stringContaining("step 2 expect: \"'); DROP TABLE notes; --\" does not compile") }]);
+    expect(problems).toEqual([{ rule: "pattern", message: expect.stringContaining("step 3 expect: \"'); DROP TABLE notes; --\" does not compile") }]);
     // The checker skips the broken rule silently, so only the audit can tell.
     const result = await runPage(lesson.example, steps);
     const verdict = checkRun(broken.check as Parameters<typeof checkRun>[0], lesson.example, result, {});
