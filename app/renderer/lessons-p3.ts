@@ -338,7 +338,7 @@ echo "Colour: " . $product["colour"] . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/\$product\s*\[\s*"price"\s*\]\s*=\s*22\.00\b/, /array_key_exists|\$product\s*\[\s*"stock"\s*\]/],
+      source: [/\$product\s*\[\s*(["'])price\1\s*\]\s*=\s*22\.00\b/, /array_key_exists|\$product\s*\[\s*(["'])stock\1\s*\]/],
       expect: [/Desk lamp \(£22\.00\)/, /In stock: yes/],
     },
   },
@@ -532,7 +532,7 @@ echo "Class average: " . number_format($classAverage, 2) . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/foreach\s*\(\s*\$students\s+as\s+\$student\s*\)/, /array_sum\(\s*\$student\s*\[\s*"scores"\s*\]\s*\)/],
+      source: [/foreach\s*\(\s*\$students\s+as\s+\$student\s*\)/, /array_sum\(\s*\$student\s*\[\s*(["'])scores\1\s*\]\s*\)/],
       expect: [/Ada \| 267 \| 89/, /Grace \| 247 \| 82/, /Alan \| 275 \| 92/, /Class average: 87\.67/],
     },
   },

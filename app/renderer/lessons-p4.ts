@@ -1,10 +1,35 @@
 // Course part 4, Building Web Pages & Forms: lessons 37 to 46, pages served over HTTP and judged by
 // scripted requests against PHP's built-in server.
 import { DEMO_LEARNER } from "./demo-learner.js";
-import type { Lesson } from "./lesson-types.js";
+import type { Lesson, RequestStep } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
 
 const PART = "Part 4 — Building Web Pages & Forms";
+
+// A check that posts a form loads it first and sends back the CSRF token the page may carry,
+// so a learner who adds the token the course teaches for every form still passes.
+const CSRF_CAPTURE = String.raw`<input(?=[^>]*name=["']csrf["'])[^>]*value=["']([^"']*)`;
+const LOAD_FORM: RequestStep = { method: "GET", path: "/", capture: { csrf: CSRF_CAPTURE } };
+const TOKEN = "{{csrf}}";
+
+// Uploads sent as a browser sends them. The WebP image is written in bytes below 0x80, so the
+// text body carries it unchanged; the disguised file is a PHP script that claims to be an image.
+const BOUNDARY = "kelvory-upload-boundary";
+const MULTIPART = { "Content-Type": `multipart/form-data; boundary=${BOUNDARY}` };
+const WEBP_IMAGE = "RIFF\x1a\x00\x00\x00WEBPVP8 \x0e\x00\x00\x00\x10\x00\x00\x00\x01\x00\x01\x00\x00\x00\x00\x00";
+const DISGUISED_SCRIPT = "<?php echo 'uploaded code ran'; ?>\n";
+
+function photoUpload(fileName: string, content: string): string {
+  return [
+    `--${BOUNDARY}`,
+    `Content-Disposition: form-data; name="photo"; filename="${fileName}"`,
+    "Content-Type: image/webp",
+    "",
+    content,
+    `--${BOUNDARY}--`,
+    "",
+  ].join("\r\n");
+}
 
 const LESSONS_P4: Lesson[] = [
   {
@@ -65,11 +90,11 @@ $now = new DateTimeImmutable("now", new DateTimeZone("Europe/London"));
 </body>
 </html>
 `,
-    hint: "Add a <?php block on top that reads $_SERVER[\"REQUEST_METHOD\"]; show \"Hello from the server\", \"built by PHP at\" and the time, and \"Request method: \".",
+    hint: "Add a <?php block that reads $_SERVER[\"REQUEST_METHOD\"]; show \"Hello from the server\", \"built by PHP at\" the time and \"Request method: \" with htmlspecialchars().",
     mode: "web",
     check: {
       mode: "web",
-      source: [/<\?php/, /\$_SERVER\[\s*['"]REQUEST_METHOD['"]\s*\]/],
+      source: [/<\?php/, /\$_SERVER\[\s*['"]REQUEST_METHOD['"]\s*\]/, /htmlspecialchars\s*\(/],
       sequence: [
         { method: "GET", path: "/", expect: ["Hello from the server", "Request method: GET", "built by PHP"] },
       ],
@@ -320,13 +345,16 @@ $submitted = $_SERVER["REQUEST_METHOD"] === "POST";
       mode: "web",
       source: [/<form\b[^>]*\bmethod\s*=\s*["']post["']/i, /\$_POST\[\s*['"]name['"]\s*\]/],
       sequence: [
+        LOAD_FORM,
         {
           method: "POST",
           path: "/",
-          form: { name: "Ada" },
+          form: { name: "Ada", csrf: TOKEN },
           expect: ["Thanks, Ada!"],
           expectHtml: [/method\s*=\s*["']post["']/i, /name\s*=\s*["']name["']/i],
         },
+        // A name with markup in it arrives as text, not as a tag.
+        { method: "POST", path: "/", form: { name: "<b>Ada</b>", csrf: TOKEN }, expectHtml: [/&lt;b&gt;Ada&lt;\/b&gt;/i], rejectHtml: [/<b>Ada/i] },
       ],
     },
   },
@@ -449,11 +477,20 @@ if ($submitted) {
       mode: "web",
       source: [/filter_var\s*\(\s*\$email\s*,\s*FILTER_VALIDATE_EMAIL\s*\)/, /ctype_digit\s*\(\s*\$age\s*\)/],
       sequence: [
-        { method: "POST", path: "/", form: { email: "nope", age: "16" }, expect: ["valid email", "18 or over"] },
+        LOAD_FORM,
+        { method: "POST", path: "/", form: { email: "nope", age: "16", csrf: TOKEN }, expect: ["valid email", "18 or over"] },
+        // Values that would close the value attribute and open a tag, if a field printed them raw.
         {
           method: "POST",
           path: "/",
-          form: { email: DEMO_LEARNER.email, age: "36" },
+          form: { email: 'x"><b>bold</b>', age: 'y"><i>it</i>', csrf: TOKEN },
+          expect: ["valid email"],
+          rejectHtml: [/<b>bold/i, /<i>it/i, /="x"/, /="y"/],
+        },
+        {
+          method: "POST",
+          path: "/",
+          form: { email: DEMO_LEARNER.email, age: "36", csrf: TOKEN },
           expect: [`Thanks, ${DEMO_LEARNER.email}. Your account is ready.`],
         },
       ],
@@ -526,7 +563,7 @@ header("Content-Security-Policy: script-src 'self'");
 </body>
 </html>
 `,
-    hint: "Print the comment with htmlspecialchars($comment, ENT_QUOTES, \"UTF-8\") so that its brackets and quotes arrive as harmless entities.",
+    hint: "Print the comment with htmlspecialchars($comment, ENT_QUOTES, \"UTF-8\"), and send a Content-Security-Policy header such as \"script-src 'self'\" as a second layer.",
     mode: "web",
     check: {
       mode: "web",
@@ -535,9 +572,17 @@ header("Content-Security-Policy: script-src 'self'");
         {
           method: "GET",
           path: "/?comment=%3Cscript%3Ealert('xss')%3C/script%3E",
+          expectHeaders: { "Content-Security-Policy": "src" },
           expect: ["Comment"],
           expectHtml: [/&lt;script&gt;/i],
           rejectHtml: [/<script>alert\('xss'\)<\/script>/i],
+        },
+        // Markup without a script element, which a list of forbidden tags lets through.
+        {
+          method: "GET",
+          path: "/?comment=%3Cimg%20src%3Dx%20onerror%3D%22alert(1)%22%3E",
+          expectHtml: [/&lt;img src=x onerror=&quot;alert\(1\)&quot;&gt;/i],
+          rejectHtml: [/<img src=x/i],
         },
       ],
     },
@@ -644,13 +689,16 @@ $summary = "Topics: " . ($topics === [] ? "none" : implode(", ", $topics)) . " �
 </body>
 </html>
 `,
-    hint: "Read $_POST[\"topics\"] ?? [] and $_POST[\"plan\"] ?? \"free\", keep only allowed values, and join the topics with implode(\", \", $topics).",
+    hint: "Read $_POST[\"topics\"] ?? [] and $_POST[\"plan\"] ?? \"free\", keep only allowed values, join the topics with implode(\", \", $topics), keep htmlspecialchars().",
     mode: "web",
     check: {
       mode: "web",
-      source: [/\$_POST\[\s*['"]topics['"]\s*\]/, /implode\s*\(/],
+      source: [/\$_POST\[\s*['"]topics['"]\s*\]/, /implode\s*\(/, /htmlspecialchars\s*\(/],
       sequence: [
-        { method: "POST", path: "/", form: { topics: ["php", "sql"], plan: "pro" }, expect: ["Topics: php, sql · Plan: pro"] },
+        LOAD_FORM,
+        { method: "POST", path: "/", form: { topics: ["php", "sql"], plan: "pro", csrf: TOKEN }, expect: ["Topics: php, sql · Plan: pro"] },
+        // Values the form does not offer are dropped, whatever the request says.
+        { method: "POST", path: "/", form: { topics: ["php", "<b>hack</b>"], plan: "<i>vip</i>", csrf: TOKEN }, expect: ["Topics: php · Plan:"], reject: ["hack", "vip"] },
       ],
     },
   },
@@ -761,16 +809,26 @@ if ($_SERVER["REQUEST_METHOD"] === "POST") {
     check: {
       mode: "web",
       source: [
-        /value\s*=\s*["']<\?=\s*htmlspecialchars\s*\(\s*\$name\s*\)/i,
-        /value\s*=\s*["']<\?=\s*htmlspecialchars\s*\(\s*\$email\s*\)/i,
+        /value\s*=\s*["']<\?=\s*htmlspecialchars\s*\(\s*\$name\s*[,)]/i,
+        /value\s*=\s*["']<\?=\s*htmlspecialchars\s*\(\s*\$email\s*[,)]/i,
       ],
       sequence: [
+        LOAD_FORM,
         {
           method: "POST",
           path: "/",
-          form: { name: "Ada", email: "not-an-email" },
+          form: { name: "Ada", email: "not-an-email", csrf: TOKEN },
           expect: ["Enter a valid email address."],
           expectHtml: [/value="Ada"/i, /value="not-an-email"/i],
+        },
+        // A quote in the value must not close the attribute.
+        {
+          method: "POST",
+          path: "/",
+          form: { name: 'Ada" onfocus="alert(1)', email: 'x" onblur="alert(2)', csrf: TOKEN },
+          expect: ["Enter a valid email address."],
+          expectHtml: [/value="Ada&quot; onfocus=&quot;alert\(1\)"/i],
+          rejectHtml: [/\sonfocus="/i, /\sonblur="/i],
         },
       ],
     },
@@ -802,7 +860,7 @@ $type = $finfo-&gt;file($_FILES["avatar"]["tmp_name"]);   // such as "image/png"
 <li>Store uploads outside the web root, or serve them through a script, and never execute them.</li>
 <li>Move the file with <code>move_uploaded_file()</code>, which refuses anything that did not arrive as an upload in this request; <code>is_uploaded_file()</code> asks the same question beforehand.</li>
 </ul>
-<p class="callout">The automatic check of this lesson sends no real file. It reads your handler's code for these safeguards and loads the page once. Try a real upload yourself with ▶ Run in the web preview.</p>
+<p class="callout">The automatic check of this lesson reads your handler's code for these safeguards, then uploads a small WebP image called holiday.webp, looks for it under that name in the uploads folder, and uploads a PHP script that claims to be a WebP image. Try a real upload yourself with ▶ Run in the web preview.</p>
 `,
     starter: String.raw`<?php
 $message = "Choose an image to upload.";
@@ -810,9 +868,9 @@ $message = "Choose an image to upload.";
 if ($_SERVER["REQUEST_METHOD"] === "POST") {
     // Check $_FILES["photo"]["error"] first, and report the error code when the upload failed.
     // Refuse files over 2 MB (2 * 1024 * 1024 bytes).
-    // Detect the real MIME type with finfo and allow only JPEG, PNG and WebP images.
-    // Store the file under a random name in an uploads folder beside this page with move_uploaded_file().
-    // Set $message to say under which name the file was stored.
+    // Detect the real MIME type with finfo and allow only JPEG, PNG and WebP images; for any other type set $message to "Only JPEG, PNG and WebP images are allowed.".
+    // Store the file under a random name (never the browser's file name) in an uploads folder beside this page with move_uploaded_file().
+    // Set $message to "Stored as <name>." with the name under which the file was stored, printed through htmlspecialchars() as the page does now.
 }
 ?>
 <!DOCTYPE html>
@@ -888,7 +946,7 @@ if ($_SERVER["REQUEST_METHOD"] === "POST") {
 </body>
 </html>
 `,
-    hint: "Detect the type with new finfo(FILEINFO_MIME_TYPE), confirm the upload with is_uploaded_file(), then store it with move_uploaded_file().",
+    hint: "Check the type with new finfo(FILEINFO_MIME_TYPE) and is_uploaded_file(), then move_uploaded_file() to bin2hex(random_bytes(16)) and an extension.",
     mode: "web",
     check: {
       mode: "web",
@@ -898,9 +956,14 @@ if ($_SERVER["REQUEST_METHOD"] === "POST") {
         /finfo\s*\(\s*FILEINFO_MIME_TYPE\s*\)/,
         /is_uploaded_file\s*\(/,
         /move_uploaded_file\s*\(/,
+        /htmlspecialchars\s*\(/,
       ],
       sequence: [
         { method: "GET", path: "/", expect: ["Upload a photo", "Choose an image to upload."] },
+        { method: "POST", path: "/", headers: MULTIPART, body: photoUpload("holiday.webp", WEBP_IMAGE), expect: ["Stored as"] },
+        // Stored under the browser's name, the image would now be served from there instead of the page.
+        { method: "GET", path: "/uploads/holiday.webp", expect: ["Upload a photo"] },
+        { method: "POST", path: "/", headers: MULTIPART, body: photoUpload("cat.webp", DISGUISED_SCRIPT), expect: ["Only JPEG, PNG and WebP images are allowed."], reject: ["Stored as"] },
       ],
     },
   },

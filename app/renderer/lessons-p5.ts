@@ -1,10 +1,16 @@
 // Course part 5, Files, Sessions & Cookies: lessons 47 to 54. The first four run as scripts,
 // the last four as pages judged over HTTP with one cookie jar per check.
 import { DEMO_LEARNER } from "./demo-learner.js";
-import type { Lesson } from "./lesson-types.js";
+import type { Lesson, RequestStep } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
 
 const PART = "Part 5 — Files, Sessions & Cookies";
+
+// A check that posts a form loads it first and sends back the CSRF token the page may carry,
+// so a learner who adds the token the course teaches for every form still passes.
+const CSRF_CAPTURE = String.raw`<input(?=[^>]*name=["']csrf["'])[^>]*value=["']([^"']*)`;
+const LOAD_FORM: RequestStep = { method: "GET", path: "/", capture: { csrf: CSRF_CAPTURE } };
+const TOKEN = "{{csrf}}";
 
 /** One bcrypt hash (cost 12) of the demo password, stored alike by the login starter and example. */
 const DEMO_PASSWORD_HASH = "$2y$12$lCdBr5kBm0Dr6qr7r0Jv6.fJKljupGpuPMDAPmDMooKHuiBJikJEy";
@@ -345,13 +351,16 @@ $_SESSION["visits"] = $visits;
 echo "<p>Visits: " . $visits . "</p>\n";
 echo "<p><a href=\"/?reset=1\">Reset</a></p>\n";
 `,
-    hint: "Call session_start() first, then store ($_SESSION[\"visits\"] ?? 0) + 1 back in $_SESSION[\"visits\"] and print it.",
+    hint: "Call session_start(); on ?reset empty $_SESSION and call session_regenerate_id(true); store ($_SESSION[\"visits\"] ?? 0) + 1 and print it.",
     mode: "web",
     check: {
       mode: "web",
       source: [/session_start\s*\(\s*\)/, /\$_SESSION\[\s*['"]visits['"]\s*\]/],
       sequence: [
         { method: "GET", path: "/", expect: ["Visits: 1"] },
+        { method: "GET", path: "/", expect: ["Visits: 2"] },
+        // A reset empties the session and hands out a new session cookie; the count goes on from there.
+        { method: "GET", path: "/?reset=1", expectHeaders: { "Set-Cookie": "PHPSESSID=" }, expect: ["Visits: 1"] },
         { method: "GET", path: "/", expect: ["Visits: 2"] },
       ],
     },
@@ -393,7 +402,7 @@ ${LOGIN_ACCOUNTS}
 $error = "";
 
 // On POST, look the account up by email and check the password with password_verify().
-// When it matches, store the user in the session, give the session a new id and redirect to "/"; otherwise show "Email or password is incorrect.". A signed-in visitor sees "Signed in as Ada." in place of the form.
+// When it matches, store the user in the session, give the session a new id and redirect to "/"; otherwise show "Email or password is incorrect.". A signed-in visitor sees "Signed in as Ada.", the name printed with htmlspecialchars(), in place of the form.
 ?>
 <!DOCTYPE html>
 <html lang="en">
@@ -465,22 +474,33 @@ $user = $_SESSION["user"] ?? null;
 </body>
 </html>
 `,
-    hint: "When password_verify() passes, call session_regenerate_id(true), store the user in $_SESSION[\"user\"], then header(\"Location: /\") and exit.",
+    hint: "Find the account by the posted email; when password_verify() passes, session_regenerate_id(true), set $_SESSION[\"user\"], header(\"Location: /\"), exit.",
     mode: "web",
     check: {
       mode: "web",
-      source: [/password_verify\s*\(/, /session_regenerate_id\s*\(\s*true\s*\)/, /header\s*\(\s*['"]Location:/],
+      source: [/password_verify\s*\(/, /session_regenerate_id\s*\(\s*true\s*\)/, /header\s*\(\s*['"]Location:/, /htmlspecialchars\s*\(/],
       sequence: [
+        LOAD_FORM,
         {
           method: "POST",
           path: "/",
-          form: { email: DEMO_LEARNER.email, password: "wrong" },
+          form: { email: DEMO_LEARNER.email, password: "wrong", csrf: TOKEN },
           expect: ["Email or password is incorrect."],
+        },
+        // No password at all is a wrong password too.
+        { method: "POST", path: "/", form: { email: DEMO_LEARNER.email, csrf: TOKEN }, expect: ["Email or password is incorrect."], reject: ["Signed in as"] },
+        // The right password with an address that has no account: the same error, and nobody signed in.
+        {
+          method: "POST",
+          path: "/",
+          form: { email: "nobody@example.com", password: DEMO_LEARNER.password, csrf: TOKEN },
+          expect: ["Email or password is incorrect."],
+          reject: ["Signed in as"],
         },
         {
           method: "POST",
           path: "/",
-          form: { email: DEMO_LEARNER.email, password: DEMO_LEARNER.password },
+          form: { email: DEMO_LEARNER.email, password: DEMO_LEARNER.password, csrf: TOKEN },
           expect: [`Signed in as ${DEMO_LEARNER.name}.`],
         },
       ],
@@ -544,9 +564,11 @@ echo "<p>Visits: " . $visits . "</p>\n";
     check: {
       mode: "web",
       source: [/setcookie\s*\(/, /['"]?httponly['"]?\s*=>\s*true/i, /['"]?samesite['"]?\s*=>\s*['"]Lax['"]/i],
+      // The flags are read where they take effect: in the Set-Cookie header of each response.
       sequence: [
-        { method: "GET", path: "/", expect: ["Visits: 1"] },
-        { method: "GET", path: "/", expect: ["Visits: 2"] },
+        { method: "GET", path: "/", expectHeaders: { "Set-Cookie": "HttpOnly" }, expect: ["Visits: 1"] },
+        { method: "GET", path: "/", expectHeaders: { "Set-Cookie": "SameSite=Lax" }, expect: ["Visits: 2"] },
+        { method: "GET", path: "/", expectHeaders: { "Set-Cookie": "expires=" }, expect: ["Visits: 3"] },
       ],
     },
   },
@@ -585,7 +607,7 @@ unset($_SESSION["flash"]);</code></pre>
 session_start();
 
 // On POST, store "Note saved." in the session under the key flash and redirect to "/".
-// On any other request, take the message from the session, show it once and then remove it.
+// On any other request, take the message from the session, show it once through htmlspecialchars() and then remove it.
 // Print "No message" when there is none.
 ?>
 <!DOCTYPE html>
@@ -634,7 +656,7 @@ unset($_SESSION["flash"]);
 </body>
 </html>
 `,
-    hint: "On POST set $_SESSION[\"flash\"], send header(\"Location: /\") and exit; otherwise copy the flash into $flash and unset($_SESSION[\"flash\"]).",
+    hint: "On POST set $_SESSION[\"flash\"], header(\"Location: /\") and exit; else copy it to $flash, unset($_SESSION[\"flash\"]) and print it with htmlspecialchars().",
     mode: "web",
     check: {
       mode: "web",
@@ -642,9 +664,11 @@ unset($_SESSION["flash"]);
         /\$_SESSION\[\s*['"]flash['"]\s*\]\s*=/,
         /unset\s*\(\s*\$_SESSION\[\s*['"]flash['"]\s*\]\s*\)/,
         /header\s*\(\s*['"]Location:/,
+        /htmlspecialchars\s*\(/,
       ],
       sequence: [
-        { method: "POST", path: "/", form: {}, expect: ["Note saved."] },
+        { ...LOAD_FORM, expect: ["No message"] },
+        { method: "POST", path: "/", form: { csrf: TOKEN }, expect: ["Note saved."] },
         { method: "GET", path: "/", expect: ["No message"] },
       ],
     },

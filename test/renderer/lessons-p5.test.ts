@@ -21,7 +21,7 @@ describePart(PART, {
   ],
   rejecting: [],
   withFiles: ["include-require"],
-  steps: { sessions: 2, "login-flow": 2, cookies: 2, "flash-messages": 2 },
+  steps: { sessions: 4, "login-flow": 5, cookies: 3, "flash-messages": 3 },
   starterFails: [
     ["files-read-write", String.raw`Expected code to match /file_put_contents\s*\(/.`],
     ["csv-files", String.raw`Expected code to match /fputcsv\s*\(/.`],
@@ -44,10 +44,18 @@ describePart(PART, {
     ["include-require", "the names printed without e", "E", (c) => c.replace('e("Ada & Grace")', '"Ada & Grace"'), "Expected output to match /Hello, Ada &amp; Grace/."],
     ["include-require", "plain include followed by __DIR__", "E", (c) => c.replace("require_once __DIR__", "include __DIR__"), "pass"],
     ["sessions", "a count that begins with 1, such as 10", "E", (c) => c.replace('($_SESSION["visits"] ?? 0) + 1', '($_SESSION["visits"] ?? 0) * 10 + 10'), "Expected page text to match /Visits: 2/im."],
+    ["sessions", "a reset without a new id", "E", (c) => c.replace("    session_regenerate_id(true);\n", ""), "Expected header Set-Cookie: PHPSESSID= (missing)"],
+    ["sessions", "a reset that keeps the count", "E", (c) => c.replace("    $_SESSION = [];\n", ""), "Expected page text to match /Visits: 1/im."],
     ["sessions", "session_start with an argument", "E", (c) => c.replace("session_start();", 'session_start(["cookie_httponly" => true]);'), String.raw`Expected code to match /session_start\s*\(\s*\)/.`],
+    ["login-flow", "the password tried on the first account, whatever the email", "E", (c) => c.replace("$account = $accounts[$email] ?? null;", "$account = reset($accounts);"), "Expected page text to match /Email or password is incorrect./im."],
+    ["login-flow", "an empty password accepted", "E", (c) => c.replace('password_verify($password, $account["hash"])', '(empty($password) || password_verify($password, $account["hash"]))'), "Expected page text to match /Email or password is incorrect./im."],
+    ["login-flow", "the name printed without htmlspecialchars", "E", (c) => c.replace('<?= htmlspecialchars($user["name"]) ?>', '<?= $user["name"] ?>').replace('<?= htmlspecialchars($error) ?>', "<?= $error ?>"), String.raw`Expected code to match /htmlspecialchars\s*\(/.`],
     ["login-flow", "no redirect after signing in", "E", (c) => c.replace('        header("Location: /");\n        exit;\n', ""), String.raw`Expected code to match /header\s*\(\s*['"]Location:/.`],
     ["cookies", "setcookie with positional arguments", "E", (c) => c.replace(/setcookie\("visits", \(string\) \$visits, \[[^\]]*\]\);/, 'setcookie("visits", (string) $visits, time() + 86400, "/", "", false, true);'), String.raw`Expected code to match /['"]?httponly['"]?\s*=>\s*true/i.`],
+    ["cookies", "the flags in an array setcookie never receives", "E", (c) => c.replace(/setcookie\("visits", \(string\) \$visits, \[[^\]]*\]\);/, '$flags = ["httponly" => true, "samesite" => "Lax"];\nsetcookie("visits", (string) $visits, time() + 86400, "/");'), "Expected header Set-Cookie: HttpOnly (got visits=1;"],
+    ["cookies", "no expiry", "E", (c) => c.replace('    "expires" => time() + 86400,\n', ""), "Expected header Set-Cookie: expires= (got visits=3;"],
     ["cookies", "the Secure flag added", "E", (c) => c.replace('"path" => "/",', '"path" => "/",\n    "secure" => true,'), "pass"],
+    ["flash-messages", "the message printed without htmlspecialchars", "E", (c) => c.replace("<?= htmlspecialchars($flash) ?>", "<?= $flash ?>"), String.raw`Expected code to match /htmlspecialchars\s*\(/.`],
     ["flash-messages", "no unset", "E", (c) => c.replace('unset($_SESSION["flash"]);\n', ""), String.raw`Expected code to match /unset\s*\(\s*\$_SESSION\[\s*['"]flash['"]\s*\]\s*\)/.`],
     ["flash-messages", "the message shown on the POST itself", "E", (c) => c.replace('    header("Location: /");\n    exit;\n', ""), String.raw`Expected code to match /header\s*\(\s*['"]Location:/.`],
     ["flash-messages", "the message left in the session", "E", (c) => c.replace('unset($_SESSION["flash"]);', '// unset($_SESSION["flash"]) would remove it'), String.raw`Expected code to match /unset\s*\(\s*\$_SESSION\[\s*['"]flash['"]\s*\]\s*\)/.`],
@@ -57,14 +65,14 @@ describePart(PART, {
 describe("login-flow on the real runtime", () => {
   afterAll(() => cleanupLastCli());
 
-  it("follows the sign-in with the regenerated session id, not the id of step 1", async () => {
+  it("follows the sign-in with the regenerated session id, not the id of the first step", async () => {
     const login = lesson("login-flow");
     const code = login.example.replace("<p>Signed in as", '<p id="sid"><?= session_id() ?></p>\n        <p>Signed in as');
     const result = await runWeb({ code, requests: login.check.sequence });
     expect(checkRun(login.check as Parameters<typeof checkRun>[0], code, result, {})).toEqual({ ok: true });
     const first = String(result.responses[0].headers["set-cookie"] ?? "");
     const firstId = /PHPSESSID=([^;]+)/.exec(first)?.[1];
-    const shownId = /<p id="sid">([^<]+)<\/p>/.exec(result.responses[1].body)?.[1];
+    const shownId = /<p id="sid">([^<]+)<\/p>/.exec(result.responses[result.responses.length - 1].body)?.[1];
     expect(firstId).toBeTruthy();
     expect(shownId).toBeTruthy();
     expect(shownId).not.toBe(firstId);
