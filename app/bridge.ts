@@ -8,6 +8,7 @@ import { createChannel, takeToken, type Channel } from "./shell/page/channel.js"
 import { showMessage, showSaveDialog } from "./shell/page/dialog.js";
 import { listenToHost } from "./shell/page/events.js";
 import { installMenuBar } from "./shell/page/menu-bar.js";
+import { createNoticeBoard, storageOutcomes, type NoticeBoard, type ShellNotice } from "./shell/page/notices.js";
 import { createWindowStorage, type WindowStorage } from "./shell/page/storage.js";
 import { SHELL_CSS } from "./shell/page/styles.js";
 
@@ -16,8 +17,12 @@ declare global {
     phpKelvory?: PhpKelvory;
     /** The window's persistent storage, kept by the host (Web Storage's methods). */
     kelvoryStorage?: WindowStorage;
+    /** What the shell tells the page: saves that failed or came through, a file kept aside, a failed open. */
+    kelvoryNotices?: { listen(listener: (notice: ShellNotice) => void): void };
   }
 }
+
+const notices: NoticeBoard = createNoticeBoard();
 
 const ZOOM_LEVELS = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3, 4, 5];
 
@@ -31,7 +36,10 @@ function createApi(channel: Channel): PhpKelvory {
   return Object.freeze(api) as PhpKelvory;
 }
 
-/** The snapshot comes first; if it cannot be had, writes stay off so nothing saved is replaced. */
+/**
+ * The snapshot comes first; if it cannot be had, writes stay off so nothing saved is
+ * replaced. Every write's outcome becomes a notice, so the page can say when saving fails.
+ */
 function createStorage(channel: Channel): WindowStorage {
   let snapshot: Record<string, string> | null = null;
   try {
@@ -40,9 +48,36 @@ function createStorage(channel: Channel): WindowStorage {
     snapshot = null;
   }
   const loaded = snapshot !== null;
+  const outcome = storageOutcomes(notices);
+  let writes = 0;
+  if (loaded) {
+    void channel
+      .shell(SHELL_ACTIONS.storageNotice)
+      .then((notice) => {
+        if (notice) notices.emit(notice as ShellNotice);
+      })
+      .catch(() => {});
+  }
   return createWindowStorage(snapshot ?? {}, (write) => {
-    if (loaded) channel.shell(SHELL_ACTIONS.storageWrite, write, { keepalive: true }).catch(() => {});
+    const order = ++writes;
+    if (!loaded) return outcome(order, { kind: "save-failed", reason: "the desktop app could not hand over what was saved before, so nothing is saved now" });
+    channel.shell(SHELL_ACTIONS.storageWrite, write, { keepalive: true }).then(
+      () => outcome(order, { kind: "saved" }),
+      (err: Error) => outcome(order, { kind: "save-failed", reason: err.message }),
+    );
   });
+}
+
+/** Help › PHP runtime folder: the host answers with the opener's outcome. */
+function openRuntimeFolder(channel: Channel): void {
+  const failed = (why: string) => notices.emit({ kind: "open-failed", reason: `Could not open the PHP runtime folder: ${why}` });
+  channel.shell(SHELL_ACTIONS.runtimeFolder).then(
+    (reply) => {
+      const outcome = reply as { ok?: boolean; message?: string } | null;
+      if (!outcome?.ok) failed(outcome?.message || "the desktop gave no reason");
+    },
+    (err: Error) => failed(err.message),
+  );
 }
 
 function zoomBy(step: number): void {
@@ -83,7 +118,7 @@ function menuActions(channel: Channel): (action: MenuAction) => void {
       case "toggleFullScreen":
         return toggleFullScreen();
       case "runtimeFolder":
-        return quietly(SHELL_ACTIONS.runtimeFolder);
+        return openRuntimeFolder(channel);
       case "about":
         return quietly(SHELL_ACTIONS.about);
     }
@@ -139,6 +174,7 @@ function installBridge(): void {
   const channel = createChannel(token);
   Object.defineProperty(window, "phpKelvory", { value: createApi(channel), enumerable: true });
   Object.defineProperty(window, "kelvoryStorage", { value: createStorage(channel), enumerable: true });
+  Object.defineProperty(window, "kelvoryNotices", { value: Object.freeze({ listen: notices.listen }), enumerable: true });
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", () => installChrome(channel), { once: true });
   else installChrome(channel);
 }

@@ -8,6 +8,7 @@ import { renderProgress, wireLessonList } from "./ui/lesson-list.js";
 import { selectLesson, wireLessonView } from "./ui/lesson-view.js";
 import { switchMode } from "./ui/modes.js";
 import { catalogueLessons, loadProgress } from "./ui/progress.js";
+import { watchShellNotices } from "./ui/shell-notices.js";
 import { registerShortcuts } from "./ui/shortcuts.js";
 import { state } from "./ui/state.js";
 import { initWelcome } from "./ui/welcome.js";
@@ -54,6 +55,7 @@ function step(name: string, run: () => unknown): void {
 }
 
 export function init(): void {
+  step("notices", watchShellNotices);
   step("progress", loadProgress);
   step("lesson count", () => {
     const count = byId("welcome-lesson-count");

@@ -21,6 +21,7 @@ export const SHELL_ACTIONS = {
   events: "events",
   storageLoad: "storage-load",
   storageWrite: "storage-write",
+  storageNotice: "storage-notice",
   quit: "quit",
   about: "about",
   runtimeFolder: "runtime-folder",
@@ -50,6 +51,11 @@ export interface StorageWrite {
   page: string;
   ops: StorageOp[];
 }
+
+/** What the host found of the window's saved data at start, when it could not be read. */
+export type StorageNotice =
+  | { kind: "kept-aside"; file: string }
+  | { kind: "left-unreadable"; file: string };
 
 /** Host-to-window events on the one event stream. */
 export type ShellEvent =

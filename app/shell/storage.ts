@@ -3,16 +3,22 @@
 // file, never half of one. A file we cannot read is moved aside, never written over.
 import { mkdir, open, readFile, rename } from "node:fs/promises";
 import path from "node:path";
-import type { StorageOp, StorageWrite } from "./protocol.js";
+import type { StorageNotice, StorageOp, StorageWrite } from "./protocol.js";
 
 export const STORAGE_FILE_NAME = "window-storage.json";
 
 export interface HostStorage {
   file: string;
   snapshot(): Record<string, string>;
-  apply(write: StorageWrite): void;
+  /**
+   * Applies the window's changes; resolves once a write that holds them is on disk, and
+   * rejects with the reason, for the learner, when it could not be written.
+   */
+  apply(write: StorageWrite): Promise<void>;
   /** Resolves when everything applied so far is on disk (or could not be written). */
   flush(): Promise<void>;
+  /** What became of an unreadable file found at start; given once, then null. */
+  takeNotice(): StorageNotice | null;
 }
 
 type Entries = Map<string, string>;
@@ -26,6 +32,7 @@ function isStringRecord(value: unknown): value is Record<string, string> {
 interface Loaded {
   entries: Entries;
   writable: boolean;
+  notice: StorageNotice | null;
 }
 
 async function load(file: string, warn: (text: string) => void): Promise<Loaded> {
@@ -33,12 +40,12 @@ async function load(file: string, warn: (text: string) => void): Promise<Loaded>
   try {
     text = await readFile(file, "utf8");
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === "ENOENT") return { entries: new Map(), writable: true };
+    if ((err as NodeJS.ErrnoException).code === "ENOENT") return { entries: new Map(), writable: true, notice: null };
     return keepAside(file, `cannot be read (${(err as Error).message})`, warn);
   }
   try {
     const data: unknown = JSON.parse(text);
-    if (isStringRecord(data)) return { entries: new Map(Object.entries(data)), writable: true };
+    if (isStringRecord(data)) return { entries: new Map(Object.entries(data)), writable: true, notice: null };
   } catch {
     // falls through: not JSON
   }
@@ -50,13 +57,13 @@ async function keepAside(file: string, why: string, warn: (text: string) => void
   try {
     await rename(file, aside);
     warn(`Veskaro PHP Kelvory: the saved window data ${why}; it was kept as ${aside} and the app starts afresh.`);
-    return { entries: new Map(), writable: true };
+    return { entries: new Map(), writable: true, notice: { kind: "kept-aside", file: aside } };
   } catch (err) {
     warn(
       `Veskaro PHP Kelvory: the saved window data ${why} and could not be moved aside (${(err as Error).message}); ` +
         `nothing will be saved this time, so that ${file} stays as it is.`,
     );
-    return { entries: new Map(), writable: false };
+    return { entries: new Map(), writable: false, notice: { kind: "left-unreadable", file } };
   }
 }
 
@@ -92,41 +99,89 @@ function applyOps(entries: Entries, last: Map<string, { page: string; seq: numbe
   return changed;
 }
 
-export async function openHostStorage(file: string, warn: (text: string) => void = (t) => console.error(t)): Promise<HostStorage> {
-  const { entries, writable } = await load(file, warn);
-  const last = new Map<string, { page: string; seq: number }>();
-  let saving: Promise<void> | null = null;
-  let dirty = false;
-  let reported = false;
+/** Why a write failed, in words for the learner (the toast adds the full stop). */
+export function saveFailureReason(err: unknown, file: string): string {
+  const e = err as NodeJS.ErrnoException;
+  switch (e?.code) {
+    case "ENOSPC":
+      return "the disk is full";
+    case "EDQUOT":
+      return "the disk quota is used up";
+    case "EROFS":
+      return "the disk is read-only";
+    case "EACCES":
+    case "EPERM":
+      return `no permission to write in ${path.dirname(file)}`;
+    default:
+      return `${file} could not be written (${e?.code ?? (e instanceof Error ? e.message : String(err))})`;
+  }
+}
 
-  const save = (): Promise<void> => {
-    if (saving) {
-      dirty = true;
-      return saving;
-    }
-    dirty = false;
+export async function openHostStorage(file: string, warn: (text: string) => void = (t) => console.error(t)): Promise<HostStorage> {
+  const { entries, writable, notice } = await load(file, warn);
+  let pendingNotice = notice;
+  const last = new Map<string, { page: string; seq: number }>();
+  /** The write on its way to disk, and the one queued to follow it with everything since. */
+  let saving: Promise<void> | null = null;
+  let next: Promise<void> | null = null;
+  let reported = false;
+  /** Why the last write failed, while no later one has succeeded. */
+  let failure: Error | null = null;
+
+  const writeNow = (): Promise<void> => {
     const text = JSON.stringify(Object.fromEntries(entries));
-    saving = writeAtomically(file, text)
-      .catch((err) => {
+    const write = writeAtomically(file, text).then(
+      () => {
+        reported = false;
+        failure = null;
+      },
+      (err) => {
         if (!reported) warn(`Veskaro PHP Kelvory: could not save the window data to ${file}: ${(err as Error).message}`);
         reported = true;
-      })
-      .finally(() => {
-        saving = null;
-        if (dirty) void save();
-      });
+        failure = new Error(saveFailureReason(err, file));
+        throw failure;
+      },
+    );
+    saving = write.finally(() => {
+      saving = null;
+    });
     return saving;
+  };
+
+  /** A write that starts after everything applied so far: the current one, or the next. */
+  const save = (): Promise<void> => {
+    if (!saving) return writeNow();
+    next ??= saving
+      .catch(() => {})
+      .then(() => {
+        next = null;
+        return save();
+      });
+    return next;
   };
 
   return {
     file,
     snapshot: () => Object.fromEntries(entries),
-    apply(write) {
+    async apply(write) {
       if (!write || typeof write.page !== "string" || !Array.isArray(write.ops)) return;
-      if (applyOps(entries, last, write) && writable) void save();
+      const changed = applyOps(entries, last, write);
+      if (!writable) throw new Error(`the saved data in ${file} could not be read, so it is left as it is and nothing is saved`);
+      // A change that was already overtaken is as safe as the last write.
+      if (!changed) {
+        if (saving || next) return save();
+        if (failure) throw failure;
+        return;
+      }
+      await save();
     },
     async flush() {
-      while (saving) await saving;
+      while (saving || next) await (next ?? saving)!.catch(() => {});
+    },
+    takeNotice() {
+      const given = pendingNotice;
+      pendingNotice = null;
+      return given;
     },
   };
 }

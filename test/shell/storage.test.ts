@@ -2,7 +2,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, w
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { openHostStorage } from "../../app/shell/storage.js";
+import { openHostStorage, saveFailureReason } from "../../app/shell/storage.js";
 
 const tmp = mkdtempSync(path.join(os.tmpdir(), "kelvory-storage-"));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
@@ -57,9 +57,54 @@ describe("the host-backed storage", () => {
     expect(aside).toHaveLength(1);
     expect(readFileSync(path.join(path.dirname(file), aside[0]), "utf8")).toBe(content);
     expect(warnings.join()).toContain(aside[0]);
+    expect(store.takeNotice()).toEqual({ kind: "kept-aside", file: path.join(path.dirname(file), aside[0]) });
+    expect(store.takeNotice()).toBeNull();
     store.apply({ page: "p", ops: [{ op: "set", key: "k", value: "v", seq: 1 }] });
     await store.flush();
     expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ k: "v" });
+  });
+
+  it("has nothing to tell about a file it could read, or about none at all", async () => {
+    const file = freshFile();
+    const first = await openHostStorage(file, quiet);
+    expect(first.takeNotice()).toBeNull();
+    await first.apply({ page: "p", ops: [{ op: "set", key: "k", value: "v", seq: 1 }] });
+    expect((await openHostStorage(file, quiet)).takeNotice()).toBeNull();
+  });
+
+  it("answers each change once a write that holds it is on disk, however many come at once", async () => {
+    const file = freshFile();
+    const store = await openHostStorage(file, quiet);
+    const seen: string[] = [];
+    const writes = Array.from({ length: 20 }, (_, i) =>
+      store.apply({ page: "p", ops: [{ op: "set", key: "code", value: `v${i + 1}`, seq: i + 1 }] }).then(() => {
+        seen.push(JSON.parse(readFileSync(file, "utf8")).code);
+      }),
+    );
+    await Promise.all(writes);
+    // Each answer came when the file already held that change or a later one.
+    seen.forEach((value, i) => expect(Number(value.slice(1))).toBeGreaterThanOrEqual(i + 1));
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ code: "v20" });
+  });
+
+  it("refuses a change it could not write with the reason, and the next good write stores everything", async () => {
+    const file = freshFile();
+    const warnings: string[] = [];
+    const store = await openHostStorage(file, (t) => warnings.push(t));
+    await store.apply({ page: "p", ops: [{ op: "set", key: "a", value: "1", seq: 1 }] });
+    // The file's place taken by a folder that is not empty: no rename can replace it, even as root.
+    rmSync(file);
+    mkdirSync(path.join(file, "inside"), { recursive: true });
+    const refused = store.apply({ page: "p", ops: [{ op: "set", key: "b", value: "2", seq: 2 }] });
+    await expect(refused).rejects.toThrow(new RegExp(`^${file.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")} could not be written \\((EISDIR|ENOTEMPTY|EEXIST)\\)$`));
+    await expect(store.apply({ page: "p", ops: [{ op: "set", key: "c", value: "3", seq: 3 }] })).rejects.toThrow(/could not be written/);
+    // An overtaken change reports the state of the last write, not a success.
+    await expect(store.apply({ page: "p", ops: [{ op: "set", key: "c", value: "old", seq: 1 }] })).rejects.toThrow(/could not be written/);
+    expect(warnings).toHaveLength(1);
+    rmSync(file, { recursive: true });
+    await store.apply({ page: "p", ops: [{ op: "set", key: "d", value: "4", seq: 4 }] });
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ a: "1", b: "2", c: "3", d: "4" });
+    await store.apply({ page: "p", ops: [{ op: "set", key: "c", value: "old", seq: 1 }] });
   });
 
   it.skipIf(process.getuid?.() === 0)("never writes over a file it can neither read nor move", async () => {
@@ -71,12 +116,27 @@ describe("the host-backed storage", () => {
     chmodSync(path.dirname(file), 0o500);
     try {
       const store = await openHostStorage(file, quiet);
-      store.apply({ page: "p", ops: [{ op: "set", key: "k", value: "lost?", seq: 1 }] });
+      expect(store.takeNotice()).toEqual({ kind: "left-unreadable", file });
+      await expect(store.apply({ page: "p", ops: [{ op: "set", key: "k", value: "lost?", seq: 1 }] })).rejects.toThrow(/could not be read/);
       await store.flush();
     } finally {
       chmodSync(path.dirname(file), 0o700);
       chmodSync(file, 0o600);
     }
     expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ k: "precious" });
+  });
+});
+
+describe("the reason a write failed", () => {
+  const file = "/home/ada/.local/share/veskaro-php-kelvory/window-storage.json";
+  it.each([
+    ["ENOSPC", "the disk is full"],
+    ["EDQUOT", "the disk quota is used up"],
+    ["EROFS", "the disk is read-only"],
+    ["EACCES", "no permission to write in /home/ada/.local/share/veskaro-php-kelvory"],
+    ["EPERM", "no permission to write in /home/ada/.local/share/veskaro-php-kelvory"],
+    ["EIO", `${file} could not be written (EIO)`],
+  ])("%s: %s", (code, reason) => {
+    expect(saveFailureReason(Object.assign(new Error(`${code}: something, open '${file}'`), { code }), file)).toBe(reason);
   });
 });

@@ -1,11 +1,12 @@
 // Choosing a target's output view, showing a live page in its frame, and the output bar's
 // Clear and Open buttons. Registers them with the window's hooks when imported.
 import { byId, setRunMeta, showToast } from "./helpers.js";
-import { hostApi } from "./host-api.js";
+import { failureText, hostApi } from "./host-api.js";
 import { hooks } from "./hooks.js";
 import { elementsOf, consoleOf, metaOf, paneOf, targetOf, writeNote } from "./output-console.js";
 import { refreshDatabase } from "./output-database.js";
 import { blankFrame, loadPageFrame, mayShowInFrame } from "./preview-frame.js";
+import { NOTICE_TOAST_MS } from "./shell-notices.js";
 import { renderNetwork } from "./output-network.js";
 import { state, type OutputView, type Target } from "./state.js";
 
@@ -52,12 +53,17 @@ export function clearConsole(target: unknown): void {
   setRunMeta(metaOf(target), "");
 }
 
+/** "↗ Open": the live page in the system's browser; a failure says why. */
 export async function openPreview(target: unknown): Promise<void> {
   const url = state.previewUrls[targetOf(target)];
   const api = hostApi();
   if (!url || !api) return showToast("Run as a web page first.");
-  // The reply says nothing the learner needs; a refusal must not surface as an error.
-  await api.openExternal(url).catch(() => undefined);
+  try {
+    if ((await api.openExternal(url)) === false) showToast(`Could not open ${url} in your browser.`);
+  } catch (err) {
+    // The host's message names the address and the desktop's reason.
+    showToast(`${failureText(err).replace(/\.+$/, "")}.`, NOTICE_TOAST_MS);
+  }
 }
 
 hooks.switchOutput = switchOutput;

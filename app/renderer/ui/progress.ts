@@ -54,13 +54,34 @@ export function readStored(key: string, store: KeyValueStore | null = windowStor
   }
 }
 
-/** Writes one key; a refused write is ignored and reported as false. */
+/**
+ * Hears the outcome of each write to a storage that answers at once (the browser's own);
+ * the host-backed storage answers later, through the shell's notices.
+ */
+let writeListener: ((ok: boolean, reason: string) => void) | null = null;
+
+export function onStoreWrite(listener: ((ok: boolean, reason: string) => void) | null): void {
+  writeListener = listener;
+}
+
+function refusalReason(err: unknown): string {
+  if (err instanceof Error && err.name === "QuotaExceededError") return "the browser's storage for this page is full";
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** Writes one key; a refused write changes nothing else and is reported as false. */
 export function writeStored(key: string, value: string, store: KeyValueStore | null = windowStorage()): boolean {
+  const answersLater = store !== null && store === (globalThis as { kelvoryStorage?: KeyValueStore }).kelvoryStorage;
   try {
-    if (!store) return false;
+    if (!store) {
+      writeListener?.(false, "this browser keeps no storage for the page");
+      return false;
+    }
     store.setItem(key, value);
+    if (!answersLater) writeListener?.(true, "");
     return true;
-  } catch {
+  } catch (err) {
+    writeListener?.(false, refusalReason(err));
     return false;
   }
 }

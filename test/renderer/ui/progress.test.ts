@@ -6,6 +6,7 @@ import {
   applyProgress,
   lessonAttempts,
   loadProgress,
+  onStoreWrite,
   progressJson,
   recordAttempt,
   saveProgress,
@@ -58,6 +59,41 @@ describe("saving", () => {
     };
     expect(() => saveProgress(s, refusing, lessons)).not.toThrow();
     expect(() => saveProgress(s, null, lessons)).not.toThrow();
+  });
+
+  it("tells its listener how each write to a storage that answers at once went", () => {
+    const heard: Array<[boolean, string]> = [];
+    onStoreWrite((ok, reason) => heard.push([ok, reason]));
+    try {
+      const throwing = (err: Error): KeyValueStore => ({ getItem: () => null, setItem: () => { throw err; } });
+      saveProgress(initialState(), memoryStore(), lessons);
+      saveProgress(initialState(), throwing(new DOMException("Setting the value exceeded the quota.", "QuotaExceededError")), lessons);
+      saveProgress(initialState(), throwing(new Error("storage is off")), lessons);
+      saveProgress(initialState(), null, lessons);
+      expect(heard).toEqual([
+        [true, ""],
+        [false, "the browser's storage for this page is full"],
+        [false, "storage is off"],
+        [false, "this browser keeps no storage for the page"],
+      ]);
+    } finally {
+      onStoreWrite(null);
+    }
+  });
+
+  it("leaves the outcome of the host-backed storage to the host's answer", () => {
+    const heard: boolean[] = [];
+    const host = memoryStore();
+    (globalThis as { kelvoryStorage?: KeyValueStore }).kelvoryStorage = host;
+    onStoreWrite((ok) => heard.push(ok));
+    try {
+      saveProgress(initialState(), host, lessons);
+      expect(host.data[STORE_KEY]).toBeDefined();
+      expect(heard).toEqual([]);
+    } finally {
+      onStoreWrite(null);
+      delete (globalThis as { kelvoryStorage?: KeyValueStore }).kelvoryStorage;
+    }
   });
 });
 
