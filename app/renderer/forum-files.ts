@@ -292,6 +292,8 @@ export const FORUM_PROJECT_STARTER = CONTROLLER_OPENING + String.raw`
 // Load the signed-in user from $_SESSION['user_id'], then refuse any POST whose csrf field does not match the session's token.
 // Build the routes: ?action=login and ?action=logout, ?new=1 for a new thread, ?thread=ID to read and reply,
 // ?lock=ID for administrators (flash "Thread locked."), ?q= to search thread titles, and the home page for everything else.
+// Bind every value with ? placeholders, roll the new thread's transaction back on failure, call session_regenerate_id(true)
+// on sign-in and sign-out, and answer a lock by anyone but an admin with status 403.
 $content = '<h2>Welcome</h2><p>Build the routes in index.php to bring the forum to life.</p>';
 echo render('layout', ['title' => 'Kelvory Forum', 'content' => $content, 'user' => null, 'csrf' => $csrf, 'search' => '', 'flash' => '']);
 `;

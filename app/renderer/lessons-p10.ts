@@ -7,6 +7,20 @@ import { FORUM_PROJECT_EXAMPLE, FORUM_PROJECT_FILES, FORUM_PROJECT_STARTER, FULL
 
 const PART = "Part 10 — Forum Project";
 
+// A value pasted into a statement instead of bound: a variable inside a double-quoted statement,
+// or a quoted statement joined to more text with "."; a path joined through quote() is one literal.
+const PASTED_SQL: RegExp[] = [
+  /(?:prepare|query|exec)\s*\(\s*"(?:[^"\\]|\\.)*\$/,
+  /(?:prepare|query)\s*\(\s*(['"])(?:(?!\1)[^\\]|\\.)*\1\s*\./,
+  /exec\s*\(\s*(['"])(?:(?!\1)[^\\]|\\.)*\1\s*\.(?!\s*\$\w+->quote\()/,
+];
+
+/** The same forms as a rule a supporting file must meet: the file holds none of them. */
+const WITHOUT_PASTED_SQL: RegExp[] = PASTED_SQL.map((p) => new RegExp(String.raw`(?<![\s\S])(?![\s\S]*${p.source})`, p.flags));
+
+// Whatever attributes come first, the hidden csrf field's value.
+const CSRF_FIELD = '<input(?=[^>]*name="csrf")[^>]*value="([^"]*)"';
+
 const CONNECT = String.raw`$db = new PDO('sqlite:' . __DIR__ . '/forum.db', null, null, [
     PDO::ATTR_ERRMODE => PDO::ERRMODE_EXCEPTION,
     PDO::ATTR_DEFAULT_FETCH_MODE => PDO::FETCH_ASSOC,
@@ -652,11 +666,12 @@ $count = $db-&gt;query('SELECT COUNT(*) FROM archive.archived_threads')-&gt;fetc
 `,
     starter: DATABASE_STARTER,
     example: DATABASE_EXAMPLE,
-    hint: "Quote the path with $db->quote() inside the ATTACH DATABASE statement, then prefix the archive table with archive. in CREATE, INSERT and COUNT.",
+    hint: "Quote the path with $db->quote() in ATTACH DATABASE, prefix the archive table with archive., and insert the titles through ? placeholders.",
     mode: "cli",
     check: {
       mode: "cli",
       source: [/ATTACH\s+DATABASE/i, /PRAGMA\s+foreign_keys\s*=\s*ON/i, /archive\./],
+      sourceReject: PASTED_SQL,
       expect: [/Attached: main, archive/, /Categories: 3/, /Archived: 2/],
     },
   },
@@ -744,14 +759,22 @@ header('Location: ?thread=' . $thread['id']);</code></pre>
 `,
     starter: THREAD_STARTER,
     example: THREAD_EXAMPLE,
-    hint: "Join the thread to its category and author, exit with http_response_code(404) when it is missing, and prepare an INSERT INTO posts for the reply.",
+    hint: "Join the thread to its category and author, exit with http_response_code(404) when it is missing, prepare INSERT INTO posts with ?, escape output.",
     mode: "web",
     check: {
       mode: "web",
       source: [/prepare\s*\(\s*['"]INSERT\s+INTO\s+posts/i, /htmlspecialchars\s*\(/, /http_response_code\s*\(\s*404\s*\)/],
+      sourceReject: PASTED_SQL,
       sequence: [
         { method: "GET", path: "/?thread=1", expect: ["Welcome to the forum", "Welcome everyone.", "Posts: 1"] },
         { method: "POST", path: "/?thread=1", form: { body: "Glad to be here." }, expect: ["Glad to be here.", "Posts: 2"] },
+        {
+          method: "POST",
+          path: "/?thread=1",
+          form: { body: `It's <b>"bold"</b> here.` },
+          expect: ["Posts: 3"],
+          expectHtml: [/It(?:'|&#0?39;|&apos;)s &lt;b&gt;&quot;bold&quot;&lt;\/b&gt; here\./],
+        },
         { method: "GET", path: "/?thread=999", status: 404, expect: ["Thread not found"] },
       ],
     },
@@ -792,11 +815,12 @@ header('Location: ?thread=' . $threadId);</code></pre>
 `,
     starter: NEW_THREAD_STARTER,
     example: NEW_THREAD_EXAMPLE,
-    hint: "Look the category up with a query, check both lengths with mb_strlen(), then insert thread and post between beginTransaction() and commit().",
+    hint: "Look the category up, check lengths with mb_strlen(), insert both rows with ? between beginTransaction() and commit(), rollBack() on failure.",
     mode: "web",
     check: {
       mode: "web",
-      source: [/beginTransaction\s*\(/, /commit\s*\(/, /prepare\s*\(\s*['"]INSERT\s+INTO\s+threads/i, /lastInsertId\s*\(/],
+      source: [/beginTransaction\s*\(/, /commit\s*\(/, /rollBack\s*\(/, /prepare\s*\(\s*['"]INSERT\s+INTO\s+threads/i, /lastInsertId\s*\(/],
+      sourceReject: PASTED_SQL,
       sequence: [
         { method: "GET", path: "/?new=1", expect: ["New thread", "General"] },
         {
@@ -810,6 +834,13 @@ header('Location: ?thread=' . $threadId);</code></pre>
           path: "/?new=1",
           form: { category_id: "99", title: "Hi", body: "short" },
           expect: ["Choose a valid category.", "The title needs 5 to 120 characters.", "The first post needs 10 to 5000 characters."],
+        },
+        {
+          method: "POST",
+          path: "/?new=1",
+          form: { category_id: "99", title: `<b>"Mine"</b>`, body: "It's <i>mine</i>, all of it." },
+          expect: ["Choose a valid category."],
+          expectHtml: [/&lt;b&gt;&quot;Mine&quot;&lt;\/b&gt;/, /It(?:'|&#0?39;|&apos;)s &lt;i&gt;mine&lt;\/i&gt;/],
         },
       ],
     },
@@ -848,16 +879,21 @@ $_SESSION['user'] = ['id' =&gt; $id, 'username' =&gt; $username];</code></pre>
 `,
     starter: AUTH_STARTER,
     example: AUTH_EXAMPLE,
-    hint: "Hash on registration and verify on sign-in; after either succeeds, call session_regenerate_id(true) before storing $_SESSION['user'].",
+    hint: "Hash on registration, verify on sign-in; call session_regenerate_id(true) after either and on sign-out; print the name through htmlspecialchars().",
     mode: "web",
     check: {
       mode: "web",
-      source: [/password_hash\s*\(/, /password_verify\s*\(/, /session_regenerate_id\s*\(\s*true\s*\)/, /\$_SESSION\[\s*['"]user['"]\s*\]/],
+      source: [/password_hash\s*\(/, /password_verify\s*\(/, /session_regenerate_id\s*\(\s*true\s*\)/, /\$_SESSION\[\s*['"]user['"]\s*\]/, /htmlspecialchars\s*\(/],
+      sourceReject: PASTED_SQL,
       sequence: [
         { method: "POST", path: "/?action=register", form: { username: DEMO_LEARNER.username, password: DEMO_LEARNER.password }, expect: ["Signed in as ada."] },
-        { method: "POST", path: "/?action=logout", form: {}, expect: ["Signed out.", "Not signed in."] },
+        // Signing out hands out a new session id, so the old cookie opens nothing.
+        { method: "POST", path: "/?action=logout", form: {}, expect: ["Signed out.", "Not signed in."], expectHeaders: { "set-cookie": "PHPSESSID=" } },
         { method: "POST", path: "/?action=login", form: { username: DEMO_LEARNER.username, password: "wrong" }, expect: ["Incorrect username or password."] },
-        { method: "POST", path: "/?action=login", form: { username: DEMO_LEARNER.username, password: DEMO_LEARNER.password }, expect: ["Signed in as ada."] },
+        { method: "POST", path: "/?action=login", form: { username: DEMO_LEARNER.username, password: "" }, expect: ["Incorrect username or password."], reject: ["Signed in as"] },
+        // Signing in does too: the answer to the sign-in itself sets the new session cookie.
+        { method: "POST", path: "/?action=login", form: { username: DEMO_LEARNER.username, password: DEMO_LEARNER.password }, follow: false, expectHeaders: { "set-cookie": "PHPSESSID=" } },
+        { method: "GET", path: "/", expect: ["Signed in as ada."] },
       ],
     },
   },
@@ -905,7 +941,7 @@ $_SESSION['user'] = ['id' =&gt; $id, 'username' =&gt; $username];</code></pre>
 `,
     starter: FORUM_PROJECT_STARTER,
     example: FORUM_PROJECT_EXAMPLE,
-    hint: "Load the session's user first, then reject any POST whose csrf field fails hash_equals(), then add the routes one at a time.",
+    hint: "Load the session's user, refuse every POST whose csrf fails hash_equals(), regenerate the id on sign-in and sign-out, and lock for admins only (403).",
     mode: "web",
     files: FORUM_PROJECT_FILES,
     check: {
@@ -917,27 +953,39 @@ $_SESSION['user'] = ['id' =&gt; $id, 'username' =&gt; $username];</code></pre>
         /prepare\s*\(\s*['"]INSERT\s+INTO\s+posts/i,
         /beginTransaction\s*\(/,
         /session_regenerate_id\s*\(\s*true\s*\)/,
+        /rollBack\s*\(/,
       ],
+      sourceReject: PASTED_SQL,
+      filesSource: { "db.php": [/beginTransaction\s*\(/, /rollBack\s*\(/, ...WITHOUT_PASTED_SQL] },
       sequence: [
-        { method: "GET", path: "/?action=login", capture: { token: 'name="csrf" value="([a-f0-9]+)"' }, expect: ["Sign in", "Demo account: ada / harbor482"] },
+        { method: "GET", path: "/?action=login", capture: { token: CSRF_FIELD }, expect: ["Sign in", "Demo account: ada / harbor482"] },
+        { method: "POST", path: "/?action=login", form: { csrf: "{{token}}", username: "grace", password: "" }, expect: ["Incorrect username or password."], reject: ["Signed in as"] },
+        // The answer to the sign-in itself sets the new session cookie.
+        { method: "POST", path: "/?action=login", form: { csrf: "{{token}}", username: "grace", password: DEMO_LEARNER.password }, follow: false, expectHeaders: { "set-cookie": "PHPSESSID=" } },
+        // A member sees no lock form and cannot lock by posting anyway.
+        { method: "GET", path: "/?thread=1", capture: { token: CSRF_FIELD }, expect: ["Signed in as grace", "Welcome to the forum"], reject: ["Lock this thread"] },
+        { method: "POST", path: "/?lock=1", form: { csrf: "{{token}}" }, status: 403, reject: ["Thread locked."] },
         {
           method: "POST",
           path: "/?action=login",
           form: { csrf: "{{token}}", username: DEMO_LEARNER.username, password: DEMO_LEARNER.password },
+          capture: { token: CSRF_FIELD },
           expect: ["Signed in as ada"],
         },
-        { method: "GET", path: "/?new=1", capture: { token: 'name="csrf" value="([a-f0-9]+)"' }, expect: ["New thread", "General"] },
         {
           method: "POST",
           path: "/?new=1",
-          form: { csrf: "{{token}}", category_id: "1", title: "My first thread", body: "Hello from my first thread." },
-          expect: ["My first thread", "Hello from my first thread.", "Posts: 1"],
+          form: { csrf: "{{token}}", category_id: "1", title: "My first thread", body: `Hello from <b>"my"</b> first thread.` },
+          capture: { token: CSRF_FIELD },
+          expect: ["My first thread", "Posts: 1"],
+          expectHtml: [/Hello from &lt;b&gt;&quot;my&quot;&lt;\/b&gt; first thread\./],
         },
-        { method: "GET", path: "/?thread=2", capture: { token: 'name="csrf" value="([a-f0-9]+)"' }, expect: ["My first thread", "Posts: 1"] },
-        { method: "POST", path: "/?thread=2", form: { csrf: "{{token}}", body: "First reply" }, expect: ["First reply", "Posts: 2"] },
-        { method: "POST", path: "/?lock=2", form: { csrf: "{{token}}" }, expect: ["Thread locked.", "This thread is locked.", "Locked"] },
-        { method: "GET", path: "/?q=My%20first", expect: ["My first thread"] },
-        { method: "GET", path: "/?q=Nothing", expect: ["No threads found."] },
+        { method: "POST", path: "/?thread=2", form: { csrf: "{{token}}", body: "First reply" }, capture: { token: CSRF_FIELD }, expect: ["First reply", "Posts: 2"] },
+        // Every POST needs the token: one without it changes nothing.
+        { method: "POST", path: "/?lock=2", form: {}, reject: ["Thread locked."] },
+        { method: "POST", path: "/?lock=2", form: { csrf: "{{token}}" }, capture: { token: CSRF_FIELD }, expect: ["Thread locked.", "This thread is locked.", "Locked"] },
+        { method: "GET", path: "/?q=My%20first", expect: ["My first thread"], reject: ["Welcome to the forum"] },
+        { method: "POST", path: "/?action=logout", form: { csrf: "{{token}}" }, follow: false, expectHeaders: { "set-cookie": "PHPSESSID=" } },
       ],
     },
   },
