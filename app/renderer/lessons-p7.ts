@@ -36,6 +36,20 @@ const SIGN_IN_FORM = String.raw`    <form method="post">
     </form>
 `;
 
+/** The sign-in form of the example: it keeps the typed address after a failed sign-in. */
+const STICKY_SIGN_IN_FORM = SIGN_IN_FORM.replace('type="email">', 'type="email" value="<?= htmlspecialchars($email) ?>">');
+
+/** The hidden field of the token that the course puts into every form, in any attribute order. */
+const CSRF_FIELD = `<input(?=[^>]*name=["']csrf["'])[^>]*value=["']([^"']*)["']`;
+
+/** A sign-in post that sends back any token the page carried, and takes the next page's. */
+const signIn = (email: string, password: string) => ({
+  method: "POST",
+  path: "/",
+  form: { csrf: "{{csrf}}", email, password },
+  capture: { csrf: CSRF_FIELD },
+});
+
 const SHOP = String.raw`$pdo = new PDO("sqlite:" . __DIR__ . "/shop.db", null, null, [
     PDO::ATTR_ERRMODE => PDO::ERRMODE_EXCEPTION,
     PDO::ATTR_DEFAULT_FETCH_MODE => PDO::FETCH_ASSOC,
@@ -83,7 +97,7 @@ const LESSONS_P7: Lesson[] = [
 $password = "${DEMO_LEARNER.password}";
 
 // Hash $password with PASSWORD_DEFAULT and print the first four characters of the hash: Algorithm: $2y$
-// Check the correct password against the hash and print: Correct: yes
+// Check $password itself against the hash with password_verify (no shortcut for an empty one) and print: Correct: yes
 // Check a wrong password against the hash and print: Wrong: no, then ask password_needs_rehash and print: Needs rehash: no
 
 echo "Algorithm: " . PHP_EOL;
@@ -102,7 +116,9 @@ echo "Needs rehash: " . (password_needs_rehash($hash, PASSWORD_DEFAULT) ? "yes" 
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/password_hash\s*\(\s*\$password\s*,\s*PASSWORD_DEFAULT\s*\)/, /password_verify\s*\(/],
+      source: [/password_hash\s*\(\s*\$password\s*,\s*PASSWORD_DEFAULT\s*\)/, /password_verify\s*\(/, /password_verify\s*\(\s*\$password\s*,/],
+      // An empty password let through before it is verified.
+      sourceReject: [/(?:empty\s*\(\s*\$password\s*\)|!\s*\$password\b|\$password\s*===?\s*(?:''|""))\s*(?:\|\||\bor\b)/i],
       expect: [/Algorithm: \$2y\$/, /Correct: yes/, /Wrong: no/, /Needs rehash: no/],
     },
   },
@@ -145,9 +161,10 @@ session_destroy();</code></pre>
 session_start();
 
 ` + ACCOUNTS + String.raw`
-// Sign in: check the posted password with password_verify, then call session_regenerate_id(true)
-// before you store the user in the session, and show "Welcome, Ada." while signed in.
-// Support ?logout=1: empty the whole session and show "Signed out."; a failed sign-in shows "Email or password is incorrect."
+// Sign in: find the user by the posted email, check the posted password with password_verify, then call
+// session_regenerate_id(true) before you store the user in the session, and show "Welcome, Ada." while signed in.
+// A failed sign-in shows "Email or password is incorrect." and keeps the typed email in its field, escaped.
+// Support ?logout=1: empty the whole session, give it a new id with session_regenerate_id(true) and show "Signed out."
 ?>
 ` + PAGE_HEAD("Account") + String.raw`    <p>Not signed in.</p>
 ` + SIGN_IN_FORM + String.raw`</body>
@@ -159,6 +176,7 @@ session_start();
 ` + ACCOUNTS + String.raw`
 $notice = "";
 $error = "";
+$email = "";
 
 if (isset($_GET["logout"])) {
     $_SESSION = [];
@@ -196,19 +214,27 @@ $current = $_SESSION["user"] ?? null;
 <?php if ($error !== ""): ?>
     <p><?= htmlspecialchars($error) ?></p>
 <?php endif; ?>
-` + SIGN_IN_FORM + String.raw`<?php endif; ?>
+` + STICKY_SIGN_IN_FORM + String.raw`<?php endif; ?>
 </body>
 </html>
 `,
-    hint: "Call password_verify(), then session_regenerate_id(true) before storing the user; on ?logout=1 set $_SESSION = [] and show a notice.",
+    hint: "Call password_verify(), then session_regenerate_id(true) before storing the user; on ?logout=1 set $_SESSION = [], regenerate the id and show a notice.",
     mode: "web",
     check: {
       mode: "web",
       source: [/password_verify\s*\(/, /session_regenerate_id\s*\(\s*true\s*\)/, /\$_SESSION\s*=\s*\[\s*\]/],
       sequence: [
-        { method: "POST", path: "/", form: { email: DEMO_LEARNER.email, password: "bad" }, expect: ["Email or password is incorrect."] },
-        { method: "POST", path: "/", form: { email: DEMO_LEARNER.email, password: DEMO_LEARNER.password }, expect: ["Welcome, Ada."] },
-        { method: "GET", path: "/?logout=1", expect: ["Signed out.", "Not signed in."] },
+        // The form first: it starts the session, and a page that carries a CSRF token gets it back.
+        { method: "GET", path: "/", capture: { csrf: CSRF_FIELD }, expect: ["Not signed in."] },
+        { ...signIn(DEMO_LEARNER.email, "bad"), expect: ["Email or password is incorrect."] },
+        { ...signIn(DEMO_LEARNER.email, ""), expect: ["Email or password is incorrect."], reject: ["Welcome"] },
+        // The right password under another address signs nobody in.
+        { ...signIn("grace@example.com", DEMO_LEARNER.password), expect: ["Email or password is incorrect."], reject: ["Welcome"] },
+        { ...signIn('<b>ada</b>"@example.com', "bad"), expectHtml: [/&lt;b&gt;ada&lt;\/b&gt;&quot;@example\.com/], rejectHtml: [/<b>ada/i] },
+        // Signing in issues a new session id, so the cookie changes.
+        { ...signIn(DEMO_LEARNER.email, DEMO_LEARNER.password), follow: false, expectHeaders: { "Set-Cookie": "PHPSESSID=" } },
+        { method: "GET", path: "/", expect: ["Welcome, Ada."] },
+        { method: "GET", path: "/?logout=1", expectHeaders: { "Set-Cookie": "PHPSESSID=" }, expect: ["Signed out.", "Not signed in."] },
       ],
     },
   },
@@ -254,8 +280,8 @@ $message = "Ready.";
 
 // Create $_SESSION['csrf'] when it is missing: 32 random bytes written as hexadecimal digits.
 // Put the token into the form as a hidden field called csrf.
-// On POST, refuse a token that does not match with status 419 and "Invalid CSRF token.",
-// and otherwise show "Saved: " followed by the note.
+// On POST, refuse a missing or mismatched token with status 419 and "Invalid CSRF token.",
+// and otherwise show "Saved: " followed by the note, escaped.
 ?>
 ` + PAGE_HEAD("Notes") + String.raw`    <p><?= htmlspecialchars($message) ?></p>
     <form method="post">
@@ -304,9 +330,17 @@ if ($_SERVER["REQUEST_METHOD"] === "POST") {
       mode: "web",
       source: [/bin2hex\s*\(\s*random_bytes\s*\(\s*32\s*\)\s*\)/, /hash_equals\s*\(/, /name=["']csrf["']/i],
       sequence: [
-        { method: "GET", path: "/", capture: { token: 'name="csrf" value="([a-f0-9]+)"' }, expect: ["Ready."] },
+        { method: "GET", path: "/", capture: { token: CSRF_FIELD }, expect: ["Ready."] },
         { method: "POST", path: "/", form: { csrf: "{{token}}", note: "Hello" }, expect: ["Saved: Hello"] },
         { method: "POST", path: "/", form: { csrf: "bad-token", note: "Nope" }, status: 419, expect: ["Invalid CSRF token."] },
+        { method: "POST", path: "/", form: { note: "No token" }, status: 419, expect: ["Invalid CSRF token."] },
+        {
+          method: "POST",
+          path: "/",
+          form: { csrf: "{{token}}", note: '<b>Hi</b> "there"' },
+          expectHtml: [/Saved: &lt;b&gt;Hi&lt;\/b&gt;/],
+          rejectHtml: [/<b>Hi/i],
+        },
       ],
     },
   },
@@ -375,8 +409,15 @@ $safeName = htmlspecialchars($name, ENT_QUOTES, 'UTF-8');
         {
           method: "GET",
           path: "/?name=%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E",
-          expectHtml: [/&lt;img src=x onerror=alert\(1\)&gt;/i],
+          expectHtml: [/&lt;img src=x onerror=alert\(1\)&gt;/i, /value=["']&lt;img src=x onerror=alert\(1\)&gt;["']/i],
           rejectHtml: [/<img[^>]*onerror/i],
+        },
+        // A quote must not end the attribute early.
+        {
+          method: "GET",
+          path: "/?name=%22%20autofocus%20onfocus%3D%22alert(1)",
+          expectHtml: [/value=["']&quot; autofocus onfocus=&quot;alert\(1\)["']/i],
+          rejectHtml: [/onfocus=["']alert/i],
         },
       ],
     },
@@ -629,6 +670,7 @@ echo number_format(average([80, 90, 100]), 2) . PHP_EOL;
     starter: String.raw`<?php
 // Build a $config array: "debug" is true only when APP_DEBUG is "1", and "db_path" comes
 // from DB_PATH, falling back to data/app.db in this script's folder.
+// Errors are never displayed unless debug is on: display_errors follows "debug".
 // Print: Debug: off, then DB: app.db (the file name only), then HTTPS: required
 
 echo "Debug: unknown" . PHP_EOL;
@@ -641,6 +683,8 @@ $config = [
     "base_url" => getenv("BASE_URL") ?: "http://localhost:8000",
 ];
 
+// Visitors never see error details unless a developer asked for them.
+ini_set("display_errors", $config["debug"] ? "1" : "0");
 if ($config["debug"]) {
     error_log("Debug mode is on: never switch it on in production.");
 }
@@ -654,6 +698,8 @@ echo "HTTPS: required" . PHP_EOL;
     check: {
       mode: "cli",
       source: [/getenv\s*\(\s*['"]APP_DEBUG['"]\s*\)/, /getenv\s*\(\s*['"]DB_PATH['"]\s*\)/, /\?:/],
+      // Error display switched on whatever the environment says.
+      sourceReject: [/ini_set\s*\(\s*['"]display_errors['"]\s*,\s*(?:['"]\s*(?:1|on|true|yes|stdout|stderr)\s*['"]|1|true)\s*\)/i],
       expect: [/Debug: off/, /DB: app\.db/, /HTTPS: required/],
     },
   },

@@ -26,21 +26,23 @@ const judgePage = async (code: string, sequence: RequestStep[]) =>
 const crlf: Edit = (c) => c.replaceAll(". PHP_EOL;", '. "\\r\\n";');
 const { email, password } = DEMO_LEARNER;
 const CSRF_GET = 'value="<?= htmlspecialchars($_SESSION["csrf"]) ?>"';
+const NO_NEW_SESSION = "Expected header Set-Cookie: PHPSESSID= (missing)";
 const REJECT_IMG = "Found /<img[^>]*onerror/i in the page HTML — that should not be there.";
 
 describePart(PART, {
   table: [
     ["password-hashing", "Password Hashing", "Core", 18, ["auth", "security"], 3],
-    ["login-security", "Secure Login & Sessions", "Advanced", 25, ["auth", "sessions", "security"], 3, "web"],
+    ["login-security", "Secure Login & Sessions", "Advanced", 25, ["auth", "sessions", "security"], 4, "web"],
     ["csrf", "CSRF Tokens", "Advanced", 22, ["csrf", "security", "sessions"], 4, "web"],
     ["xss-escaping", "Defending Against XSS", "Advanced", 20, ["escaping", "security"], 0, "web"],
     ["sql-injection", "SQL Injection", "Advanced", 20, ["security", "pdo"], 1],
     ["validation-errors", "Exceptions & Validation", "Core", 20, ["validation", "errors"], 3],
     ["debugging", "Debugging PHP", "Core", 20, ["errors", "syntax"], 1],
-    ["config-deploy", "Configuration & Deployment", "Advanced", 22, ["deployment", "security"], 3],
+    ["config-deploy", "Configuration & Deployment", "Advanced", 22, ["deployment", "security"], 4],
   ],
   rejecting: [],
-  steps: { "login-security": 3, csrf: 3, "xss-escaping": 1 },
+  sourceRejecting: ["password-hashing", "config-deploy"],
+  steps: { "login-security": 8, csrf: 5, "xss-escaping": 2 },
   starterFails: [
     ["password-hashing", "Expected code to match /password_hash\\s*\\(\\s*\\$password\\s*,\\s*PASSWORD_DEFAULT\\s*\\)/."],
     ["login-security", "Expected code to match /password_verify\\s*\\(/."],
@@ -57,14 +59,24 @@ describePart(PART, {
     ["password-hashing", "the required call written only in a comment", "S", (c) => c.replace("// Hash $password", "// password_hash($password, PASSWORD_DEFAULT)\n// Hash $password"), "Expected code to match /password_hash\\s*\\(\\s*\\$password\\s*,\\s*PASSWORD_DEFAULT\\s*\\)/."],
     ["login-security", "$_SESSION = [] kept only in a comment", "E", (c) => c.replace("    $_SESSION = [];\n", "    // $_SESSION = [];\n"), "Expected code to match /\\$_SESSION\\s*=\\s*\\[\\s*\\]/."],
     ["login-security", "the welcome shown at once instead of a redirect", "E", (c) => c.replace('        header("Location: /");\n        exit;\n', ""), "pass"],
-    ["login-security", "a hash that does not match the demo password", "E", (c) => c.replace(DEMO_LEARNER.passwordHash, "$2y$12$dOx9lFWHbLLKnIs.m9oSWOohrEWUK/km1H5l0yaJwL2PX113/xYRa"), "Expected page text to match /Welcome, Ada./im."],
+    ["login-security", "a hash that does not match the demo password", "E", (c) => c.replace(DEMO_LEARNER.passwordHash, "$2y$12$dOx9lFWHbLLKnIs.m9oSWOohrEWUK/km1H5l0yaJwL2PX113/xYRa"), NO_NEW_SESSION],
+    ["login-security", "an empty password let through", "E", (c) => c.replace("if (password_verify($password, $hash) && $user !== null) {", 'if (($password === "" || password_verify($password, $hash)) && $user !== null) {'), "Expected page text to match /Email or password is incorrect./im."],
+    ["login-security", "the first account signed in whatever the address", "E", (c) => c.replace("$user = $users[$email] ?? null;", "$user = reset($users);"), "Expected page text to match /Email or password is incorrect./im."],
+    ["login-security", "the typed address printed back raw", "E", (c) => c.replace('value="<?= htmlspecialchars($email) ?>"', 'value="<?= $email ?>"'), "Expected page HTML to match /&lt;b&gt;ada&lt;\\/b&gt;&quot;@example\\.com/."],
+    ["login-security", "the new id only at sign-out, the call at sign-in left out", "E", (c) => c.replace('        session_regenerate_id(true);\n        $_SESSION["user"]', '        $_SESSION["user"]'), NO_NEW_SESSION],
+    ["login-security", "a sign-out that keeps the session id", "E", (c) => c.replace("    $_SESSION = [];\n    session_regenerate_id(true);\n", "    $_SESSION = [];\n"), NO_NEW_SESSION],
+    ["login-security", "a sign-out that destroys the session and expires its cookie", "E", (c) => c.replace("    $_SESSION = [];\n    session_regenerate_id(true);\n", '    $_SESSION = [];\n    setcookie(session_name(), "", time() - 3600, "/");\n    session_destroy();\n'), "pass"],
     ["csrf", "the 419 status left out", "E", (c) => c.replace("        http_response_code(419);\n", ""), "Expected HTTP status 419 but got 200."],
-    ["csrf", "the hidden field in single quotes", "E", (c) => c.replace(`name="csrf" ${CSRF_GET}`, `name='csrf' value='<?= htmlspecialchars($_SESSION["csrf"]) ?>'`), "Expected page text to match /Saved: Hello/im."],
-    ["csrf", "the value attribute before the name", "E", (c) => c.replace(`name="csrf" ${CSRF_GET}`, `${CSRF_GET} name="csrf"`), "Expected page text to match /Saved: Hello/im."],
+    ["csrf", "the hidden field in single quotes", "E", (c) => c.replace(`name="csrf" ${CSRF_GET}`, `name='csrf' value='<?= htmlspecialchars($_SESSION["csrf"]) ?>'`), "pass"],
+    ["csrf", "the value attribute before the name", "E", (c) => c.replace(`name="csrf" ${CSRF_GET}`, `${CSRF_GET} name="csrf"`), "pass"],
+    ["csrf", "the token compared only when one is sent", "E", (c) => c.replace('if (!hash_equals($_SESSION["csrf"], $sent)) {', 'if (isset($_POST["csrf"]) && !hash_equals($_SESSION["csrf"], $sent)) {'), "Expected HTTP status 419 but got 200."],
+    ["csrf", "the note shown raw", "E", (c) => c.replace("<?= htmlspecialchars($message) ?>", "<?= $message ?>"), "Expected page HTML to match /Saved: &lt;b&gt;Hi&lt;\\/b&gt;/."],
     ["csrf", "a new token on every request", "E", (c) => c.replace('if (!isset($_SESSION["csrf"])) {', "if (true) {"), "Expected page text to match /Saved: Hello/im."],
     ["xss-escaping", "escaped twice", "E", (c) => c.replace("htmlspecialchars($name, ENT_QUOTES, 'UTF-8')", "htmlspecialchars(htmlspecialchars($name, ENT_QUOTES, 'UTF-8'), ENT_QUOTES, 'UTF-8')"), "Expected page HTML to match /&lt;img src=x onerror=alert\\(1\\)&gt;/i."],
-    ["xss-escaping", "only the text escaped", "E", (c) => c.replace('value="<?= $safeName ?>"', 'value="<?= $name ?>"'), REJECT_IMG],
+    ["xss-escaping", "only the text escaped", "E", (c) => c.replace('value="<?= $safeName ?>"', 'value="<?= $name ?>"'), "Expected page HTML to match /value=[\"']&lt;img src=x onerror=alert\\(1\\)&gt;[\"']/i."],
     ["xss-escaping", "only the attribute escaped", "E", (c) => c.replace("Hello, <?= $safeName ?>", "Hello, <?= $name ?>"), REJECT_IMG],
+    ["xss-escaping", "the attribute printed through strip_tags", "E", (c) => c.replace('value="<?= $safeName ?>"', 'value="<?= strip_tags($name) ?>"'), "Expected page HTML to match /value=[\"']&lt;img src=x onerror=alert\\(1\\)&gt;[\"']/i."],
+    ["xss-escaping", "the attribute escaped without its quotes", "E", (c) => c.replace('value="<?= $safeName ?>"', "value=\"<?= htmlspecialchars($name, ENT_NOQUOTES, 'UTF-8') ?>\""), "Expected page HTML to match /value=[\"']&quot; autofocus"],
     ["xss-escaping", "UTF-8 in double quotes", "E", (c) => c.replace("ENT_QUOTES, 'UTF-8'", 'ENT_QUOTES, "UTF-8"'), "pass"],
     ["sql-injection", "the term still pasted into a prepared query", "E", (c) => c.replace('prepare("SELECT COUNT(*) FROM products WHERE name = ?");\n$search->execute([$term]);', "prepare(\"SELECT COUNT(*) FROM products WHERE name = '$term'\");\n$search->execute();"), "Expected code to match /execute\\s*\\(\\s*\\[\\s*\\$term\\s*\\]\\s*\\)/."],
     ["sql-injection", "blanks inside the execute list", "E", (c) => c.replace("$search->execute([$term]);", "$search->execute( [ $term ] );"), "pass"],
@@ -76,6 +88,10 @@ describePart(PART, {
     ["debugging", "the average printed after a label", "E", (c) => c.replace("echo number_format(", 'echo "Average: " . number_format('), "Expected output to match /^90\\.00$/m."],
     ["debugging", "an empty list averaged", "E", (c) => c + "average([]);\n", "PHP reported: PHP Fatal error:  Uncaught InvalidArgumentException: Cannot average an empty list."],
     ["debugging", "the count only in a comment", "S", (c) => c.replace("// This function", "// Hint to self: count($numbers)\n// This function"), "Expected code to match /count\\s*\\(\\s*\\$numbers\\s*\\)/."],
+    ["config-deploy", "errors displayed whatever debug says", "E", (c) => c.replace('ini_set("display_errors", $config["debug"] ? "1" : "0");', "ini_set('display_errors', 1);"), "Found /ini_set"],
+    ["config-deploy", "no display_errors setting at all", "E", (c) => c.replace('ini_set("display_errors", $config["debug"] ? "1" : "0");\n', ""), "pass"],
+    ["password-hashing", "an empty password let through", "E", (c) => c.replace("(password_verify($password, $hash) ?", '($password === "" || password_verify($password, $hash) ?'), "Found /(?:empty"],
+    ["password-hashing", "the correct password verified as a literal", "E", (c) => c.replace("password_verify($password, $hash)", `password_verify("${password}", $hash)`), "Expected code to match /password_verify\\s*\\(\\s*\\$password\\s*,/."],
     ["config-deploy", "no default for the database path", "E", (c) => c.replace(' ?: __DIR__ . "/data/app.db"', ""), "Expected output to match /DB: app\\.db/."],
   ],
 });
