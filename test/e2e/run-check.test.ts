@@ -89,7 +89,7 @@ describe("Check", () => {
     expect(await win.page.locator("#console-output > span").first().getAttribute("class")).toBe("console-ok");
     // The check's responses replace the inspected entry in the network view.
     await win.page.locator('.output-tab[data-target="learn"][data-view="network"]').click();
-    await expect.poll(() => text("#network-output")).toContain("Inspection shows the last 2 request(s).");
+    await expect.poll(() => text("#network-output")).toContain("Inspection shows the last 4 request(s).");
   });
 
   it("keeps a second press from starting a second check, and writes a late verdict only into its own lesson", async () => {
