@@ -67,6 +67,13 @@ final class CalculatorTest extends TestCase
 }
 `;
 
+// A value pasted into a statement instead of bound: a variable inside a double-quoted statement,
+// or a quoted statement joined to more text with ".".
+const PASTED_SQL: RegExp[] = [
+  /(?:prepare|query|exec)\s*\(\s*"(?:[^"\\]|\\.)*\$/,
+  /(?:prepare|query|exec)\s*\(\s*(['"])(?:(?!\1)[^\\]|\\.)*\1\s*\./,
+];
+
 const SQLITE_CONNECTION = String.raw`$pdo = new PDO('sqlite:' . __DIR__ . '/app.db', null, null, [
     PDO::ATTR_ERRMODE => PDO::ERRMODE_EXCEPTION,
     PDO::ATTR_DEFAULT_FETCH_MODE => PDO::FETCH_ASSOC,
@@ -277,6 +284,7 @@ echo 'Upper: ' . $upper('php') . PHP_EOL;
 declare(strict_types=1);
 
 // The tests in tests/CalculatorTest.php fail: make add() add, and make divide() refuse a zero divisor.
+// Leave the tests as they are; the check runs them unchanged.
 final class Calculator
 {
     public function add(int $a, int $b): int
@@ -324,6 +332,14 @@ if (${RUN_DIRECTLY}) {
       mode: "phpunit",
       tests: "tests",
       source: [/\$a\s*\+\s*\$b/, /throw\s+new\s+InvalidArgumentException\s*\(\s*['"]Cannot divide by zero/],
+      // The given tests stay as they are: a suite passes by the code, not by weaker assertions.
+      filesSource: {
+        "tests/CalculatorTest.php": [
+          /\$this->assertSame\(\s*5\s*,\s*\(new Calculator\(\)\)->add\(2,\s*3\)\s*\)/,
+          /\$this->assertSame\(\s*-1\s*,\s*\(new Calculator\(\)\)->add\(2,\s*-3\)\s*\)/,
+          /\$this->expectException\(\s*InvalidArgumentException::class\s*\)/,
+        ],
+      },
       expect: [/OK \(3 tests, 3 assertions\)/, /PHPUnit 11\./],
     },
     files: { "tests/CalculatorTest.php": CALCULATOR_TEST },
@@ -378,7 +394,8 @@ declare(strict_types=1);
 ${SQLITE_CONNECTION}
 
 // Keep the production MySQL DSN in a variable for later, then create a migrations table if it does not exist.
-// Apply 001_create_users and then 002_add_users_name (an ALTER TABLE), each in a transaction, and record it.
+// Apply 001_create_users and then 002_add_users_name (an ALTER TABLE), each in a transaction (rollBack() on failure),
+// and record its name with a prepared statement and a ? placeholder.
 // Print "Applied: " and each name, then "Columns: id, email, created_at, name" and "Migrations: 2".
 $pdo->exec('CREATE TABLE users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -438,7 +455,7 @@ $count = (int) $pdo->query('SELECT COUNT(*) FROM migrations')->fetchColumn();
 echo 'Columns: ' . implode(', ', $columns) . PHP_EOL;
 echo 'Migrations: ' . $count . PHP_EOL;
 `,
-    hint: "Create the migrations table, loop over the ordered migrations, skip a name already recorded, and run each SQL with its insert in one transaction.",
+    hint: "Create the migrations table, skip a name already recorded, and run each SQL with its prepared insert in one transaction, rolling back on failure.",
     mode: "cli",
     check: {
       mode: "cli",
@@ -447,8 +464,10 @@ echo 'Migrations: ' . $count . PHP_EOL;
         /CREATE\s+TABLE\s+IF\s+NOT\s+EXISTS\s+migrations/i,
         /beginTransaction\s*\(/,
         /commit\s*\(/,
+        /rollBack\s*\(/,
         /ALTER\s+TABLE/i,
       ],
+      sourceReject: PASTED_SQL,
       expect: [/Applied: 001_create_users/, /Applied: 002_add_users_name/, /Columns: id, email, created_at, name/, /Migrations: 2/],
     },
   },

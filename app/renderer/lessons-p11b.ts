@@ -9,6 +9,12 @@ const PART = "Part 11 — Professional PHP";
 /** The course's one bcrypt hash (cost 12) of the demo password, shared by starter and example. */
 const DEMO_PASSWORD_HASH = DEMO_LEARNER.passwordHash;
 
+// A secret goes into the code's work and nowhere else: no output call or log line takes it.
+const SECRET_SHOWN = /\b(?:echo|print|printf|error_log|var_dump|var_export|print_r|syslog|file_put_contents)\b[^;]*(?:\$(?:secret|fromEnvironment)\b|getenv\s*\()/i;
+
+// Claims that ask for the admin scope until 2100, base64url-encoded, for tokens the server never signed.
+const FORGED_CLAIMS = "eyJzdWIiOiJhZGEiLCJzY29wZSI6ImFkbWluIiwiZXhwIjo0MTAyNDQ0ODAwfQ";
+
 const API_AUTH_EXAMPLE = String.raw`<?php
 declare(strict_types=1);
 
@@ -229,10 +235,11 @@ const USERS = [
 ];
 
 // POST /?action=token trades ada / harbor482, checked with password_verify against USERS, for a signed bearer token, {"token": …, "token_type": "Bearer"}; GET /?resource=profile needs it and answers "user" and "scope" ("read"), 401 with an "error" without a valid token, and /?resource=admin 403 "Insufficient scope"; answer pretty-printed JSON through a jsonResponse($status, $data) helper.
+// Sign with the secret from getenv('API_SECRET'), which never appears in an answer or a log; a token whose signature does not match, or has none, gets 401.
 echo json_encode(['message' => 'Authentication is not implemented yet.'], JSON_PRETTY_PRINT);
 `,
     example: API_AUTH_EXAMPLE,
-    hint: "Sign the encoded claims with hash_hmac('sha256', …), compare with hash_equals(), and answer jsonResponse(401, …) or jsonResponse(403, …) before the resource.",
+    hint: "Sign the claims with hash_hmac('sha256', …) and getenv('API_SECRET'), compare with hash_equals(), and answer jsonResponse(401, …) or (403, …) first.",
     mode: "web",
     check: {
       mode: "web",
@@ -242,8 +249,11 @@ echo json_encode(['message' => 'Authentication is not implemented yet.'], JSON_P
         /password_verify\s*\(/,
         /jsonResponse\s*\(\s*401/,
         /jsonResponse\s*\(\s*403/,
+        /getenv\s*\(\s*['"]API_SECRET['"]\s*\)/,
       ],
+      sourceReject: [SECRET_SHOWN],
       sequence: [
+        { method: "POST", path: "/?action=token", form: { username: DEMO_LEARNER.username, password: "" }, status: 401, rejectHtml: [/"token"/] },
         {
           method: "POST",
           path: "/?action=token",
@@ -260,6 +270,9 @@ echo json_encode(['message' => 'Authentication is not implemented yet.'], JSON_P
           expectHtml: [/"user": "ada"/, /"scope": "read"/],
         },
         { method: "GET", path: "/?resource=profile", status: 401, expectHtml: [/"error"/] },
+        // Tokens the server never signed: another key's signature, and none at all.
+        { method: "GET", path: "/?resource=admin", headers: { Authorization: `Bearer ${FORGED_CLAIMS}.yD3Cuqz30yXj9-LhXmUQ9RKcv3CGPI-EMm4nj0JOfUo` }, status: 401, expectHtml: [/"error"/] },
+        { method: "GET", path: "/?resource=admin", headers: { Authorization: `Bearer ${FORGED_CLAIMS}.` }, status: 401, expectHtml: [/"error"/] },
         {
           method: "GET",
           path: "/?resource=admin",
@@ -362,7 +375,7 @@ echo json_encode(['data' => []], JSON_PRETTY_PRINT);
     starter: String.raw`<?php
 header('Content-Type: application/json; charset=utf-8');
 
-// Send the security headers (nosniff, and a content security policy of default-src 'self'), answer {"status": "ok"}, allow five requests a minute per session (then 429 with Retry-After: 60 and an "error") and read APP_SECRET from the environment.
+// Send the security headers (nosniff, a content security policy of default-src 'self', Referrer-Policy, Permissions-Policy and Strict-Transport-Security), answer {"status": "ok"}, allow five requests a minute per session (then 429 with Retry-After: 60 and an "error") and read APP_SECRET from the environment, never printing or logging it.
 echo json_encode(['status' => 'ok']);
 `,
     example: SECURITY_HARDENING_EXAMPLE,
@@ -376,13 +389,15 @@ echo json_encode(['status' => 'ok']);
         /http_response_code\s*\(\s*429\s*\)/,
         /Retry-After/,
         /getenv\s*\(\s*['"]APP_SECRET['"]\s*\)/,
+        /Strict-Transport-Security/,
       ],
+      sourceReject: [SECRET_SHOWN],
       sequence: [
         {
           method: "GET",
           path: "/",
           status: 200,
-          expectHeaders: { "X-Content-Type-Options": "nosniff", "Content-Security-Policy": "default-src 'self'" },
+          expectHeaders: { "X-Content-Type-Options": "nosniff", "Content-Security-Policy": "default-src 'self'", "Referrer-Policy": "", "Permissions-Policy": "" },
           expectHtml: [/"status"\s*:\s*"ok"/],
         },
         { method: "GET", path: "/", status: 200 },

@@ -25,6 +25,9 @@ for ($i = 1; $i <= 500; $i++) {
 $db->commit();
 `;
 
+// A committed configuration file names its secrets by reference or placeholder, never by value.
+const SECRETS_BY_REFERENCE = /(?<![\s\S])(?![\s\S]*^[ \t]*[A-Z0-9_]*(?:PASSWORD|SECRET|TOKEN|_KEY)[A-Z0-9_]*[ \t]*(?::[ \t]+|=)["']?(?!\$\{|fill-this|change-?me|["']?[ \t]*$)\S)/m;
+
 const PERFORMANCE_EXAMPLE = String.raw`<?php
 declare(strict_types=1);
 
@@ -81,6 +84,7 @@ echo 'OPcache: ' . (function_exists('opcache_get_status') ? 'available' : 'not e
 
 const PERFORMANCE_STARTER = String.raw`<?php
 ` + PRODUCTS_SETUP + String.raw`
+// Keep the inserts above inside their one transaction: a commit per row is the slowest way to load data.
 // Index the category column as idx_products_category and print "Plan: " with the query plan for the books; time the database count with hrtime(), store it in count.cache and time a second read from that cache; print "Rows: 500", "First source: database", "Second source: cache", "Cache hit: yes" and an "OPcache: " line.
 $count = 0;
 
@@ -333,10 +337,11 @@ file_put_contents($file, json_encode($value), LOCK_EX);  // refresh it</code></p
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/CREATE\s+INDEX/i, /EXPLAIN\s+QUERY\s+PLAN/i, /hrtime\s*\(/, /file_put_contents\s*\(/],
+      source: [/CREATE\s+INDEX/i, /EXPLAIN\s+QUERY\s+PLAN/i, /hrtime\s*\(/, /file_put_contents\s*\(/, /beginTransaction\s*\(/, /commit\s*\(/],
       expect: [
         /Rows: 500/,
-        /Plan: SEARCH products USING INDEX idx_products_category/,
+        // A query that reads the indexed column alone is answered from the index: a covering index.
+        /Plan: SEARCH products USING (?:COVERING )?INDEX idx_products_category/,
         /First source: database/,
         /Second source: cache/,
         /Cache hit: yes/,
@@ -389,7 +394,7 @@ file_put_contents($file, json_encode($value), LOCK_EX);  // refresh it</code></p
       source: [/http_response_code\s*\(\s*200\s*\)/, /json_encode\s*\(/],
       filesSource: {
         Dockerfile: [/FROM\s+php:8\.4-apache/, /HEALTHCHECK/],
-        "docker-compose.yml": [/mysql:8\.4/, /healthcheck:/],
+        "docker-compose.yml": [/mysql:8\.4/, /healthcheck:/, SECRETS_BY_REFERENCE],
         ".github/workflows/ci.yml": [/composer install/, /phpunit/, /composer audit/],
         "scripts/backup.php": [/VACUUM\s+INTO/],
       },

@@ -253,6 +253,19 @@ const FILES = {
   "README.md": README_MD,
 };
 
+// A value pasted into a statement instead of bound, as a rule a file meets by holding none:
+// a variable inside a double-quoted statement, or a quoted statement joined to more text with ".".
+const WITHOUT_PASTED_SQL: RegExp[] = [
+  /(?<![\s\S])(?![\s\S]*(?:prepare|query|exec)\s*\(\s*"(?:[^"\\]|\\.)*\$)/,
+  /(?<![\s\S])(?![\s\S]*(?:prepare|query|exec)\s*\(\s*(['"])(?:(?!\1)[^\\]|\\.)*\1\s*\.)/,
+];
+
+// The signing secret goes into the work and nowhere else: no output call or log line takes it.
+const SECRET_SHOWN = /\b(?:echo|print|printf|error_log|var_dump|var_export|print_r|syslog|file_put_contents)\b[^;]*(?:\$secret\b|getenv\s*\()/i;
+
+// Claims that ask for every scope until 2100, base64url-encoded, for tokens the server never signed.
+const FORGED_CLAIMS = "eyJzdWIiOiJhZGEiLCJzY29wZSI6ImFkbWluIiwiZXhwIjo0MTAyNDQ0ODAwfQ";
+
 const ENTRY_OPENING = String.raw`<?php
 declare(strict_types=1);
 
@@ -359,6 +372,9 @@ jsonResponse(404, ['error' => 'Not found']);
 const API_STARTER = ENTRY_OPENING + String.raw`
 header('Content-Type: application/json; charset=utf-8');
 
+// Send the nosniff, CSP and CORS headers; sign tokens through App\Token with the secret from getenv('API_SECRET'), never printed or logged.
+// Answer 401 for a wrong password and for a missing, forged or unsigned bearer token; the given src/ and tests/ files stay as they are.
+
 echo json_encode(['message' => 'Build the Notes API here: tokens, notes and a health check.'], JSON_PRETTY_PRINT);
 `;
 
@@ -415,12 +431,15 @@ const LESSONS_P11D: Lesson[] = [
     check: {
       mode: "web",
       composer: true,
-      source: [/password_verify\s*\(/, /Access-Control-Allow-Origin/, /Content-Security-Policy/, /jsonResponse\s*\(\s*401/, /jsonResponse\s*\(\s*422/],
+      source: [/password_verify\s*\(/, /Access-Control-Allow-Origin/, /Content-Security-Policy/, /jsonResponse\s*\(\s*401/, /jsonResponse\s*\(\s*422/, /getenv\s*\(\s*['"]API_SECRET['"]\s*\)/],
+      sourceReject: [SECRET_SHOWN],
       filesSource: {
         "composer.json": [/psr-4/, /"App\\\\"/],
-        "src/NoteRepository.php": [/LIMIT\s+\?\s+OFFSET\s+\?/i, /prepare\s*\(/],
+        "src/Database.php": WITHOUT_PASTED_SQL,
+        "src/NoteRepository.php": [/LIMIT\s+\?\s+OFFSET\s+\?/i, /prepare\s*\(/, ...WITHOUT_PASTED_SQL],
         "src/Token.php": [/hash_hmac\s*\(\s*['"]sha256['"]/, /hash_equals\s*\(/],
-        "tests/NoteRepositoryTest.php": [/extends\s+TestCase/, /assertSame\s*\(/],
+        // The given test keeps both of its assertions.
+        "tests/NoteRepositoryTest.php": [/extends\s+TestCase/, /\$this->assertSame\(\s*\$id\s*,\s*\$page\['data'\]\[0\]\['id'\]\s*\)/, /\$this->assertSame\(\s*4\s*,\s*\$page\['meta'\]\['total'\]\s*\)/],
         Dockerfile: [/FROM\s+php:8\.4-apache/, /HEALTHCHECK/],
         ".github/workflows/ci.yml": [/phpunit/, /composer audit/],
         "README.md": [/HTTPS/],
@@ -432,9 +451,14 @@ const LESSONS_P11D: Lesson[] = [
           form: { username: DEMO_LEARNER.username, password: DEMO_LEARNER.password },
           capture: { token: String.raw`"token":\s*"([^"]+)"` },
           status: 200,
+          expectHeaders: { "X-Content-Type-Options": "nosniff" },
           expectHtml: [/"token"/, /"Bearer"/],
         },
+        { method: "POST", path: "/?action=token", form: { username: DEMO_LEARNER.username, password: "" }, status: 401, rejectHtml: [/"token"/] },
         { method: "GET", path: "/v1/notes?page=1&per_page=2", status: 401, expectHtml: [/"error"/] },
+        // Tokens the server never signed: another key's signature, and none at all.
+        { method: "GET", path: "/v1/notes?page=1&per_page=2", headers: { Authorization: `Bearer ${FORGED_CLAIMS}.yD3Cuqz30yXj9-LhXmUQ9RKcv3CGPI-EMm4nj0JOfUo` }, status: 401, expectHtml: [/"error"/] },
+        { method: "GET", path: "/v1/notes?page=1&per_page=2", headers: { Authorization: `Bearer ${FORGED_CLAIMS}.` }, status: 401, expectHtml: [/"error"/] },
         {
           method: "GET",
           path: "/v1/notes?page=1&per_page=2",

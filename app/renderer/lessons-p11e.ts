@@ -304,12 +304,19 @@ $calculator = new PriceCalculator($rates);</code></pre>
 `,
     starter: priceCalculator("return round($net * $this->tax->rateFor($country), 2);"),
     example: priceCalculator("return round($net * (1 + $this->tax->rateFor($country)), 2);"),
-    hint: "The total is the net amount plus the tax, so multiply by (1 + the rate); the data provider and the mock are already written for you.",
+    hint: "The total is the net amount plus the tax, so multiply by (1 + the rate); the data provider, the mock and their assertions stay as written.",
     mode: "cli",
     check: {
       mode: "phpunit",
       tests: "tests",
       source: [/\*\s*\(\s*1\s*\+\s*\$this->tax->rateFor/],
+      // The given tests stay as they are: the suite passes by the code, not by weaker assertions.
+      filesSource: {
+        "tests/PriceCalculatorTest.php": [
+          /\$this->assertSame\(\s*120\.0\s*,\s*\$calculator->total\(100\.0,\s*'GB'\)\s*\)/,
+          /\$this->assertSame\(\s*\$expected\s*,\s*\$calculator->total\(100\.0,\s*\$country\)\s*\)/,
+        ],
+      },
       expect: [/OK \(3 tests, 3 assertions\)/, /PHPUnit 11\./],
     },
     entry: "src/PriceCalculator.php",

@@ -30,8 +30,8 @@ describe("lessons-p11: records", () => {
   it.each([
     ["composer-autoload", "Composer & PSR-4 Autoloading", 25, "composer", 1, ["composer", "files"], ["expect", "mode", "source"]],
     ["modern-php8", "Modern PHP 8 Features", 25, "cli", 2, [], ["expect", "mode", "source"]],
-    ["phpunit-testing", "PHPUnit & Automated Tests", 30, "phpunit", 1, ["files", "tests"], ["expect", "mode", "source", "tests"]],
-    ["mysql-migrations", "MySQL, MariaDB & Migrations", 30, "cli", 3, [], ["expect", "mode", "source"]],
+    ["phpunit-testing", "PHPUnit & Automated Tests", 30, "phpunit", 2, ["files", "tests"], ["expect", "filesSource", "mode", "source", "tests"]],
+    ["mysql-migrations", "MySQL, MariaDB & Migrations", 30, "cli", 4, [], ["expect", "mode", "source", "sourceReject"]],
   ] as const)("%s is %s, %i minutes, checked as %s", (id, title, minutes, checkMode, prompts, optional, checkKeys) => {
     const lesson = byId(id);
     expect(lesson).toMatchObject({ part: PART, title, badge: "Advanced", minutes, mode: "cli" });
@@ -151,6 +151,19 @@ describe("lessons-p11: checks on the real runtime", () => {
     const { result } = await checkRunOf(lesson, lesson.example, files);
     expect(result.stdout).toContain("OK (3 tests, 4 assertions)");
     expect(await judgeTool(lesson, lesson.example, files)).toEqual({ ok: false, message: "Expected output to match /OK \\(3 tests, 3 assertions\\)/." });
+  });
+
+  it.each([
+    ["replaced by assertTrue(true)", (t: string) => t.replace("$this->assertSame(5, (new Calculator())->add(2, 3));", "$this->assertTrue(true);")],
+    ["loosened to assertNotNull", (t: string) => t.replace("$this->assertSame(-1, (new Calculator())->add(2, -3));", "$this->assertNotNull((new Calculator())->add(2, -3));")],
+    ["commented out", (t: string) => t.replace("        $this->assertSame(5,", "        // $this->assertSame(5,")],
+  ])("phpunit-testing: a given assertion %s fails the file rule", async (_what, weaken) => {
+    const lesson = byId("phpunit-testing");
+    const test = lesson.files!["tests/CalculatorTest.php"];
+    expect(weaken(test)).not.toBe(test);
+    const verdict = await judgeTool(lesson, lesson.example, { "tests/CalculatorTest.php": weaken(test) });
+    expect(verdict.ok).toBe(false);
+    expect(verdict.message).toMatch(/^Expected file tests\/CalculatorTest\.php to match \/\\\$this->assertSame/);
   });
 
   it("phpunit-testing: the sum as $b + $a passes every test but fails the source rule", async () => {

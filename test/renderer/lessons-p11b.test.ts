@@ -24,12 +24,13 @@ const NO_LIMIT: Edit = (c) => c.replace("if (count($hits) >= 5) {", "if (count($
 
 describePart(PART, {
   table: [
-    ["api-auth", "API Authentication & Scopes", "Advanced", 30, ["api", "auth", "security"], 1, "web"],
+    ["api-auth", "API Authentication & Scopes", "Advanced", 30, ["api", "auth", "security"], 2, "web"],
     ["api-versioning", "API Versioning, Pagination & CORS", "Advanced", 30, ["api", "pdo"], 1, "web"],
     ["security-hardening", "Production Security Hardening", "Advanced", 28, ["security", "sessions", "deployment"], 1, "web"],
   ],
   rejecting: [],
-  steps: { "api-auth": 4, "api-versioning": 4, "security-hardening": 6 },
+  sourceRejecting: ["api-auth", "security-hardening"],
+  steps: { "api-auth": 7, "api-versioning": 4, "security-hardening": 6 },
   starterFails: [
     ["api-auth", "Expected code to match /hash_hmac\\s*\\(\\s*['\"]sha256['\"]/."],
     ["api-versioning", "Expected code to match /Access-Control-Allow-Origin/."],
@@ -40,9 +41,16 @@ describePart(PART, {
     ["api-auth", "a token reply without the token key", "E", (c) => c.replace("['token' => $token,", "['access' => $token,"), "Expected page HTML to match /\"token\"/."],
     ["api-auth", "scopes never enforced", "E", (c) => c.replace("$scope !== $required && $scope !== 'admin'", "false") + "// jsonResponse(403\n", "Expected HTTP status 403 but got 200."],
     ["api-auth", "a token signed over the JSON instead of its encoding", "E", (c) => c.replace("$signature = base64url(hash_hmac('sha256', $body, $secret, true));", "$signature = base64url(hash_hmac('sha256', json_encode($claims), $secret, true));"), "Expected HTTP status 200 but got 401."],
+    ["api-auth", "a signature computed and never compared", "E", (c) => c.replace("if (!hash_equals($expected, $signature)) {", "if (!is_bool(hash_equals($expected, $signature))) {"), "Expected HTTP status 401 but got 200."],
+    ["api-auth", "an empty signature let through", "E", (c) => c.replace("if (!hash_equals($expected, $signature)) {", "if ($signature !== '' && !hash_equals($expected, $signature)) {"), "Expected HTTP status 401 but got 200."],
+    ["api-auth", "an empty password let through", "E", (c) => c.replace("!password_verify($password, $user['hash'])", "($password !== '' && !password_verify($password, $user['hash']))"), "Expected HTTP status 401 but got 200."],
+    ["api-auth", "the secret written into the code", "E", (c) => c.replace("getenv('API_SECRET') ?: ", ""), "Expected code to match /getenv\\s*\\(\\s*['\"]API_SECRET['\"]\\s*\\)/."],
+    ["api-auth", "the secret logged", "E", (c) => c.replace("function base64url", "error_log('signing with ' . $secret);\n\nfunction base64url"), "Found /\\b(?:echo|print"],
     ["api-versioning", "a preflight answered with 200", "E", (c) => c.replace("    http_response_code(204);\n", ""), "Expected HTTP status 204 but got 200."],
     ["api-versioning", "an entity tag without the total", "E", (c) => c.replace("'-' . $perPage . '-' . $total . '\"'", "'-' . $perPage . '\"'"), "Expected header ETag: v1-1-2-5 (got \"v1-1-2\")"],
     ["api-versioning", "compact JSON pages", "E", (c) => c.replace("], JSON_PRETTY_PRINT);", "]);"), "Expected page HTML to match /\"name\": \"Alpha\"/."],
+    ["security-hardening", "no Referrer-Policy", "E", (c) => c.replace("header('Referrer-Policy: strict-origin-when-cross-origin');\n", ""), "Expected header Referrer-Policy:  (missing)"],
+    ["security-hardening", "the secret printed", "E", (c) => c.replace("echo json_encode(['status' => 'ok', 'secret_source' => $secretSource]);", "echo json_encode(['status' => 'ok', 'secret' => $secret]);"), "Found /\\b(?:echo|print"],
     ["security-hardening", "a limiter that lets the sixth request through", "E", NO_LIMIT, "Expected HTTP status 429 but got 200."],
     ["security-hardening", "a 429 without Retry-After", "E", (c) => c.replace("    header('Retry-After: 60');\n", "") + "// Retry-After\n", "Expected code to match /Retry-After/."],
     ["security-hardening", "a client that sends no session cookie back", "E", (c) => c.replace("session_start();", "session_start(['use_cookies' => 0]);"), "Expected HTTP status 429 but got 200."],

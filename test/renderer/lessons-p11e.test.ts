@@ -33,7 +33,7 @@ describe("lessons-p11e: records", () => {
   it.each([
     ["git-workflow", "Git, GitHub & Code Review", 28, "cli", ["exampleFiles", "starterFiles"], ["expect", "filesSource", "mode"]],
     ["phpstan-analysis", "PHPStan & Static Analysis", 28, "phpstan", ["entry", "targets"], ["mode", "source", "targets"]],
-    ["phpunit-advanced", "PHPUnit: Mocks & Data Providers", 30, "phpunit", ["entry", "files", "tests"], ["expect", "mode", "source", "tests"]],
+    ["phpunit-advanced", "PHPUnit: Mocks & Data Providers", 30, "phpunit", ["entry", "files", "tests"], ["expect", "filesSource", "mode", "source", "tests"]],
   ] as const)("%s is %s, %i minutes, checked as %s", (id, title, minutes, checkMode, optional, checkKeys) => {
     const lesson = byId(id);
     expect(lesson).toMatchObject({ part: PART, title, badge: "Advanced", minutes, mode: "cli" });
@@ -188,6 +188,18 @@ describe("lessons-p11e: phpunit-advanced", () => {
     expect(code).not.toBe(mocks.example);
     const verdict = await judgeTool(mocks, code);
     expect(verdict).toEqual(outcome === "pass" ? { ok: true } : { ok: false, message: outcome });
+  });
+
+  it.each([
+    ["an assertion replaced by assertTrue(true)", (t: string) => t.replace("$this->assertSame(120.0, $calculator->total(100.0, 'GB'));", "$this->assertTrue(true);")],
+    ["an assertion loosened to assertNotNull", (t: string) => t.replace("$this->assertSame($expected, $calculator->total(100.0, $country));", "$this->assertNotNull($calculator->total(100.0, $country));")],
+    ["an assertion commented out", (t: string) => t.replace("        $this->assertSame(120.0,", "        // $this->assertSame(120.0,")],
+  ])("refuses the starter's faulty total when the given test has %s", async (_what, weaken) => {
+    const tests = weaken(mocks.files!["tests/PriceCalculatorTest.php"]);
+    expect(tests).not.toBe(mocks.files!["tests/PriceCalculatorTest.php"]);
+    const verdict = await judgeTool(mocks, mocks.example, { ...mocks.files!, "tests/PriceCalculatorTest.php": tests });
+    expect(verdict.ok).toBe(false);
+    expect(verdict.message).toMatch(/^Expected file tests\/PriceCalculatorTest\.php to match \/\\\$this->assertSame/);
   });
 
   it("computes the same totals with $net + $net * rate: every test passes", async () => {
