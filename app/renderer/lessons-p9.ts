@@ -5,6 +5,25 @@ import { appendLessons } from "./lessons.js";
 
 const PART = "Part 9 — Projects, APIs & Deployment";
 
+/**
+ * A value pasted into the text of the SQL instead of bound: a double-quoted literal that holds a
+ * variable, or a literal joined to more with ".", as the first argument of prepare, query or exec.
+ */
+const PASTED_SQL = [
+  /->\s*(?:prepare|query|exec)\s*\(\s*"(?:[^"\\$]|\\.)*\$/,
+  /->\s*(?:prepare|query|exec)\s*\(\s*(?:"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*')\s*\./,
+];
+
+/** The hidden field of the token that the course puts into every form, in any attribute order. */
+const CSRF_FIELD = `<input(?=[^>]*name=["']csrf["'])[^>]*value=["']([^"']*)["']`;
+
+/** A form post that sends back any token the page carried, and takes the next page's. */
+const post = (form: Record<string, string>) => ({ method: "POST", path: "/", form: { csrf: "{{csrf}}", ...form }, capture: { csrf: CSRF_FIELD } });
+
+/** A title or subject with an apostrophe, markup and quotes, as a visitor may type one. */
+const HOSTILE_TEXT = `Bob's <b>printer</b> "jam"`;
+const HOSTILE_ESCAPED = /Bob(?:'|&#0?39;|&apos;)s &lt;b&gt;printer&lt;\/b&gt;/;
+
 const JSON_API_EXAMPLE = String.raw`<?php
 header('Content-Type: application/json; charset=utf-8');
 
@@ -100,8 +119,8 @@ function render(string $view, array $data = []): string
     return ob_get_clean();
 }
 
-$list = render('list', ['items' => ['Ceramic mug', 'Desk lamp', 'USB-C cable']]);
-echo render('layout', ['title' => 'Shop', 'content' => $list]);
+$list = render('list', ['items' => ['Ceramic mug', 'Desk lamp', 'Plug & cable']]);
+echo render('layout', ['title' => 'Mugs & Lamps', 'content' => $list]);
 `;
 
 const TESTING_HELPERS = String.raw`function assertSame(mixed $expected, mixed $actual, string $label): void
@@ -452,7 +471,8 @@ echo '<h1>Home</h1>';
     starter: String.raw`<?php
 // Write a function render($view, $data) that starts a buffer with ob_start,
 // requires views/$view.php and gives the buffer back with ob_get_clean.
-// Render the list view with three items, then print it inside the layout with the title "Shop".
+// Render the list view with the items "Ceramic mug", "Desk lamp" and "Plug & cable", then print it inside
+// the layout with the title "Mugs & Lamps". The views escape what they print: pass the texts as they are.
 echo "No layout yet" . PHP_EOL;
 `,
     example: LAYOUT_EXAMPLE,
@@ -462,7 +482,7 @@ echo "No layout yet" . PHP_EOL;
     check: {
       mode: "cli",
       source: [/ob_start\s*\(\s*\)/, /ob_get_clean\s*\(\s*\)/, /function\s+render\s*\(/],
-      expect: [/<title>Shop<\/title>/, /<li>Ceramic mug<\/li>/, /<li>USB-C cable<\/li>/, /© Kelvory Shop/],
+      expect: [/<title>Mugs &amp; Lamps<\/title>/, /<li>Ceramic mug<\/li>/, /<li>Plug &amp; cable<\/li>/, /© Kelvory Shop/],
     },
   },
   {
@@ -503,7 +523,7 @@ exit;</code></pre>
 `,
     starter: String.raw`<?php
 ${TASKS_SETUP}
-// Add a task from the form (3 to 120 characters), then redirect to "/".
+// Add a task from the form (3 to 120 characters), then redirect to "/". Bind every value; never paste one into the SQL.
 // ?toggle=ID flips a task between done and open, ?delete=ID removes it; redirect after both.
 // ?filter=open shows only open tasks. Show count lines such as "Done: 1 of 1" and "Open: 0", and the text
 // "No open tasks." when the open filter finds nothing. Escape every title you print.
@@ -532,10 +552,19 @@ ${TASKS_SETUP}
         /prepare\s*\(\s*["']DELETE\s+FROM\s+tasks/i,
         /htmlspecialchars\s*\(/,
       ],
+      sourceReject: PASTED_SQL,
       sequence: [
-        { method: "POST", path: "/", form: { title: "Write docs" }, expect: ["Write docs", "Done: 0 of 1"] },
+        // The form first, so a page that carries a CSRF token gets it back with each post.
+        { method: "GET", path: "/", capture: { csrf: CSRF_FIELD } },
+        { ...post({ title: "Write docs" }), expect: ["Write docs", "Done: 0 of 1"] },
         { method: "GET", path: "/?toggle=1", expect: ["Done: 1 of 1", "Open: 0"] },
         { method: "GET", path: "/?filter=open", expect: ["No open tasks"] },
+        { ...post({ title: HOSTILE_TEXT }), expect: ["Done: 1 of 2"], expectHtml: [HOSTILE_ESCAPED], rejectHtml: [/<b>printer/i] },
+        // An id that carries SQL of its own toggles no other task.
+        { method: "GET", path: "/?toggle=3%20OR%20done%3D0", expect: ["Done: 1 of 2"] },
+        { method: "GET", path: "/?delete=2", expect: ["Done: 1 of 1"], reject: ["printer"] },
+        // An id that carries SQL of its own deletes one task at most, never the whole table.
+        { method: "GET", path: "/?delete=3%20OR%201%3D1", expect: ["Write docs"] },
       ],
     },
   },
@@ -636,7 +665,7 @@ echo "5 tests passed" . PHP_EOL;
     starter: String.raw`<?php
 ${TICKETS_SETUP}
 // Add a ticket from the form: a subject of 5 to 120 characters and a priority of low, medium or high.
-// ?resolve=ID sets a ticket's status to resolved; redirect to "/" after every change.
+// ?resolve=ID sets a ticket's status to resolved; redirect to "/" after every change. Bind every value; never paste one into the SQL.
 // ?filter=open or ?filter=resolved narrows the list. Show the counts and an escaped table.
 // Expected along the way: "Open: 1", then "Resolved: 1", then "No open tickets".
 ?>
@@ -664,10 +693,18 @@ ${TICKETS_SETUP}
         /in_array\s*\(\s*\$priority\b/,
         /htmlspecialchars\s*\(\s*/,
       ],
+      sourceReject: PASTED_SQL,
       sequence: [
-        { method: "POST", path: "/", form: { subject: "Cannot sign in to my account", priority: "high" }, expect: ["Open: 1", "Cannot sign in to my account"] },
+        // The form first, so a page that carries a CSRF token gets it back with each post.
+        { method: "GET", path: "/", capture: { csrf: CSRF_FIELD } },
+        { ...post({ subject: "Cannot sign in to my account", priority: "high" }), expect: ["Open: 1", "Cannot sign in to my account"] },
         { method: "GET", path: "/?resolve=1", expect: ["Resolved: 1", "Open: 0"] },
         { method: "GET", path: "/?filter=open", expect: ["No open tickets"] },
+        // A priority off the list is not stored.
+        { ...post({ subject: HOSTILE_TEXT, priority: "urgent" }), expect: ["Open: 0"] },
+        { ...post({ subject: HOSTILE_TEXT, priority: "low" }), expect: ["Open: 1"], expectHtml: [HOSTILE_ESCAPED], rejectHtml: [/<b>printer/i] },
+        // An id that carries SQL of its own resolves one ticket at most, never them all.
+        { method: "GET", path: "/?resolve=3%20OR%201%3D1", expect: ["Open: 1"] },
       ],
     },
   },

@@ -69,7 +69,13 @@ describe("Part 9 on the real runtime", () => {
     ["json-api", "compact list and created item", (c) => c.replaceAll("$pretty)", "0)"), "Expected page HTML to match /\"name\": \"Ceramic mug\"/."],
     ["json-api", "201 never reached", (c) => c.replace("http_response_code(201);\n    echo", "if (false) { http_response_code(201); }\n    echo"), "Expected HTTP status 201 but got 200."],
     ["routing", "default branch without a status", (c) => c.replace("        http_response_code(404);\n", "        // http_response_code(404) later\n"), "Expected code to match /http_response_code\\s*\\(\\s*404\\s*\\)/."],
-    ["templating-layouts", "the list printed without the layout", (c) => c.replace(/echo render\('layout'.*\n/, "echo $list;\n"), "Expected output to match /<title>Shop<\\/title>/."],
+    ["templating-layouts", "the list printed without the layout", (c) => c.replace(/echo render\('layout'.*\n/, "echo $list;\n"), "Expected output to match /<title>Mugs &amp; Lamps<\\/title>/."],
+    ["templating-layouts", "the items escaped before the view escapes them again", (c) => c.replace("['items' => [", "['items' => array_map('htmlspecialchars', [").replace("'Plug & cable']]", "'Plug & cable'])]"), "Expected output to match /<li>Plug &amp; cable<\\/li>/."],
+    ["task-manager", "the title interpolated into the prepared INSERT", (c) => c.replace("'INSERT INTO tasks (title) VALUES (:title)'", "\"INSERT INTO tasks (title) VALUES ('$title')\"").replace("$insert->execute([':title' => $title]);", "$insert->execute();"), "Found /->\\s*(?:prepare|query|exec)"],
+    ["task-manager", "the toggle's SQL joined from the raw id before the call", (c) => c.replace("$toggle->execute([':id' => (int) $_GET['toggle']]);", "$sql = 'UPDATE tasks SET done = 1 - done WHERE id = ' . $_GET['toggle'];\n    $db->exec($sql);"), "Expected page text to match /Done: 1 of 2/im."],
+    ["task-manager", "titles printed raw", (c) => c.replace("<?= e($task['title']) ?>", "<?= $task['title'] ?>"), "Expected page HTML to match /Bob(?:'|&#0?39;|&apos;)s &lt;b&gt;printer&lt;\\/b&gt;/."],
+    ["capstone", "any priority stored", (c) => c.replace("in_array($priority, ['low', 'medium', 'high'], true)", "in_array($priority, ['low', 'medium', 'high', $priority], true)"), "Expected page text to match /Open: 0/im."],
+    ["capstone", "the resolve's SQL joined from the raw id before the call", (c) => c.replace("$resolve->execute([':id' => (int) $_GET['resolve']]);", "$sql = \"UPDATE tickets SET status = 'resolved' WHERE id = \" . $_GET['resolve'];\n    $db->exec($sql);"), "Expected page text to match /Open: 1/im."],
   ];
   it.each(edges)("%s: %s fails", async (id, _what, edit, start) => {
     const lesson = byId(id);
