@@ -5,6 +5,9 @@ import { appendLessons } from "./lessons.js";
 
 const PART = "Part 12 — Job-Ready Bridge";
 
+// A committed configuration file names its secrets by reference or placeholder, never by value.
+const SECRETS_BY_REFERENCE = /(?<![\s\S])(?![\s\S]*^[ \t]*[A-Z0-9_]*(?:PASSWORD|SECRET|TOKEN|_KEY)[A-Z0-9_]*[ \t]*(?::[ \t]+|=)["']?(?!\$\{|fill-this|change-?me|["']?[ \t]*$)\S)/m;
+
 const COMPOSE = `services:
   mysql:
     image: mysql:8.4
@@ -145,7 +148,7 @@ $pgsql = new PDO('pgsql:host=postgres;dbname=app', 'app', $password);</code></pr
 `,
     starter: STARTER,
     example: EXAMPLE,
-    hint: "Insert two rows in one transaction, index name as idx_products_name, then print \"Transactions: ok\", \"Rows: 2\", \"Plan: \" with the plan, and both \"… DSN: \" lines.",
+    hint: "Insert two rows in one transaction, rollBack() on failure, index name as idx_products_name, and print \"Transactions: ok\", \"Rows: 2\", \"Plan: \" and both DSN lines.",
     mode: "cli",
     entry: "scripts/db-check.php",
     files: {
@@ -155,16 +158,16 @@ $pgsql = new PDO('pgsql:host=postgres;dbname=app', 'app', $password);</code></pr
     },
     check: {
       mode: "cli",
-      source: [/mysql:host=/, /beginTransaction\s*\(/, /commit\s*\(/, /CREATE\s+INDEX/i],
+      source: [/mysql:host=/, /beginTransaction\s*\(/, /commit\s*\(/, /rollBack\s*\(/, /CREATE\s+INDEX/i],
       filesSource: {
-        "docker-compose.yml": [/mysql:8\.4/, /postgres:16/],
+        "docker-compose.yml": [/mysql:8\.4/, /postgres:16/, SECRETS_BY_REFERENCE],
         "database/schema.mysql.sql": [/AUTO_INCREMENT/, /utf8mb4/, /ENGINE=InnoDB/],
-        ".env.example": [/DB_CONNECTION=mysql/, /DB_HOST=mysql/],
+        ".env.example": [/DB_CONNECTION=mysql/, /DB_HOST=mysql/, SECRETS_BY_REFERENCE],
       },
       expect: [
         /Transactions: ok/,
         /Rows: 2/,
-        /Plan: SEARCH products USING INDEX idx_products_name/,
+        /Plan: SEARCH products USING (?:COVERING )?INDEX idx_products_name/,
         /MySQL DSN: mysql:host=mysql/,
         /PostgreSQL DSN: pgsql:host=postgres/,
       ],

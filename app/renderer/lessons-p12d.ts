@@ -5,6 +5,13 @@ import { appendLessons } from "./lessons.js";
 
 const PART = "Part 12 — Job-Ready Bridge";
 
+// A value pasted into a statement instead of bound: a variable inside a double-quoted statement,
+// or a quoted statement joined to more text with ".".
+const PASTED_SQL: RegExp[] = [
+  /(?:prepare|query|exec)\s*\(\s*"(?:[^"\\]|\\.)*\$/,
+  /(?:prepare|query|exec)\s*\(\s*(['"])(?:(?!\1)[^\\]|\\.)*\1\s*\./,
+];
+
 // ---- deployment-linux -------------------------------------------------------------------
 
 const NGINX_CONF = String.raw`# HTTP only redirects: every page is served over HTTPS.
@@ -392,7 +399,7 @@ public function test_post_creation_stores_a_post(): void
 `,
     starter: POST_TEST_STARTER,
     example: POST_TEST_EXAMPLE,
-    hint: "The first test should look for the title that it created, Welcome to Laravel, not Wrong title; the second test already checks the redirect and the database.",
+    hint: "The first test should look for the title it created, Welcome to Laravel, not Wrong title; keep its status check and the other test's redirect and database checks.",
     mode: "cli",
     entry: "tests/Feature/PostTest.php",
     project: "laravel-blog",
@@ -404,7 +411,14 @@ public function test_post_creation_stores_a_post(): void
     check: {
       mode: "project-phpunit",
       tests: "tests/Feature/PostTest.php",
-      source: [/assertSee\s*\(\s*['"]Welcome to Laravel['"]/, /assertDatabaseHas\s*\(\s*['"]posts['"]/],
+      // Every check the given tests make stays: a test passes by the application, not by asserting less.
+      source: [
+        /assertSee\s*\(\s*['"]Welcome to Laravel['"]/,
+        /assertDatabaseHas\s*\(\s*['"]posts['"]/,
+        /assert(?:Status\s*\(\s*200\s*\)|Ok\s*\(\s*\))/,
+        /assertRedirect\s*\(\s*['"]\/posts['"]\s*\)/,
+      ],
+      sourceReject: [/assert(?:True|False)\s*\(\s*(?:true|false)\s*\)/i],
       filesSource: {
         "pint.json": [/laravel/],
         ".github/workflows/ci.yml": [/pint --test/, /phpunit/, /composer audit/],
@@ -445,11 +459,12 @@ if (!hash_equals($expected, $_SERVER['HTTP_X_SIGNATURE'] ?? '')) {
 `,
     starter: WEBHOOK_STARTER,
     example: WEBHOOK_EXAMPLE,
-    hint: "Return OpenAPI JSON for ?openapi; check X-Signature, the HMAC of the raw body under the key whsec-demo, with hash_equals(); use INSERT OR IGNORE for idempotency.",
+    hint: "Serve OpenAPI JSON for ?openapi; X-Signature is the HMAC of the raw body under whsec-demo: hash_equals() it, 401 if wrong or missing; INSERT OR IGNORE.",
     mode: "web",
     check: {
       mode: "web",
       source: [/hash_hmac\s*\(\s*['"]sha256['"]/, /hash_equals\s*\(/, /INSERT\s+OR\s+IGNORE/i, /openapi/],
+      sourceReject: PASTED_SQL,
       sequence: [
         { method: "GET", path: "/?openapi=1", status: 200, expectHtml: [/openapi/, /webhook/] },
         {
@@ -473,6 +488,16 @@ if (!hash_equals($expected, $_SERVER['HTTP_X_SIGNATURE'] ?? '')) {
           path: "/?webhook=1",
           json: { id: "evt_2", type: "post.created" },
           headers: { "X-Signature": "bad-signature" },
+          status: 401,
+          expectHtml: [/"error"/],
+        },
+        // Unsigned, and signed for another body: neither is stored.
+        { method: "POST", path: "/?webhook=1", json: { id: "evt_3", type: "post.created" }, status: 401, expectHtml: [/"error"/] },
+        {
+          method: "POST",
+          path: "/?webhook=1",
+          json: { ...SIGNED_EVENT, id: "evt_4" },
+          headers: { "X-Signature": WEBHOOK_SIGNATURE },
           status: 401,
           expectHtml: [/"error"/],
         },

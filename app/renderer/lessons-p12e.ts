@@ -6,6 +6,13 @@ import { appendLessons } from "./lessons.js";
 
 const PART = "Part 12 — Job-Ready Bridge";
 
+// A value pasted into a statement instead of bound: a variable inside a double-quoted statement,
+// or a quoted statement joined to more text with ".".
+const PASTED_SQL: RegExp[] = [
+  /(?:prepare|query|exec)\s*\(\s*"(?:[^"\\]|\\.)*\$/,
+  /(?:prepare|query|exec)\s*\(\s*(['"])(?:(?!\1)[^\\]|\\.)*\1\s*\./,
+];
+
 // ---- queues-cron-email ------------------------------------------------------------------
 
 // Shared by starter and example: the queue database beside the script. The default is a
@@ -34,6 +41,7 @@ declare(strict_types=1);
 
 ${QUEUE_SETUP}
 ${ENQUEUE_CALLS}
+// Bind every value with ? placeholders, and roll a job's transaction back when it fails.
 // Define enqueue(), then add a worker loop that writes each e-mail to mail.log and counts processed, e-mailed and failed jobs; also print "Queue driver: database" and the line "Cron: * * * * * …" that starts the scheduler.
 echo 'Queued: 2' . PHP_EOL;
 echo 'Processed: 0' . PHP_EOL;
@@ -293,12 +301,13 @@ php artisan queue:work --tries=3 --timeout=60</code></pre>
 `,
     starter: QUEUE_STARTER,
     example: QUEUE_EXAMPLE,
-    hint: "Loop over the pending jobs: write each e-mail to mail.log, mark the job done in a transaction, and count processed jobs and e-mails.",
+    hint: "Write each job's e-mail to mail.log, mark it done with a prepared UPDATE in a transaction (rollBack() on failure), and count jobs and e-mails.",
     mode: "cli",
     entry: "queue-worker.php",
     check: {
       mode: "cli",
-      source: [/INSERT\s+INTO\s+jobs/i, /beginTransaction\s*\(/, /file_put_contents\s*\(/, /status\s*=\s*'done'/],
+      source: [/INSERT\s+INTO\s+jobs/i, /beginTransaction\s*\(/, /rollBack\s*\(/, /file_put_contents\s*\(/, /status\s*=\s*'done'/],
+      sourceReject: PASTED_SQL,
       expect: [/Queued: 2/, /Processed: 2/, /Emails: 2/, /Failed: 0/, /Queue driver: database/, /Cron: \* \* \* \* \*/],
     },
   },

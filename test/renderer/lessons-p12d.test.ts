@@ -62,7 +62,11 @@ const EDGES: EdgeCase[] = [
   ["deployment-linux", "a checklist without a rollback plan", unchanged, { "DEPLOYMENT.md": (t) => t.replace(/- \[ \] Rollback[^\n]*\n/, "") }, "Expected file DEPLOYMENT.md to match /[Rr]ollback/."],
   ["deployment-linux", "a compact report", (c) => c.replace("$report, JSON_PRETTY_PRINT", "$report"), {}, "pass"],
   ["deployment-linux", "the database reported down", (c) => c.replace("'database' => 'ok'", "'database' => 'down'"), {}, "Expected output to match /\"database\":\\s*\"ok\"/."],
-  ["laravel-testing", "a test that fails although every pattern matches", (c) => c.replace("assertRedirect('/posts')", "assertRedirect('/dashboard')"), {}, "Your script did not finish successfully."],
+  ["laravel-testing", "a test that fails although every pattern matches", (c) => c.replace("'title' => 'Test post',", "'title' => 'Another post',"), {}, "Your script did not finish successfully."],
+  ["laravel-testing", "the redirect checked against another address", (c) => c.replace("assertRedirect('/posts')", "assertRedirect('/dashboard')"), {}, "Expected code to match /assertRedirect\\s*\\(\\s*['\"]\\/posts['\"]\\s*\\)/."],
+  ["laravel-testing", "the status check replaced by assertTrue(true)", (c) => c.replace("$response->assertStatus(200);", "$this->assertTrue(true);"), {}, "Expected code to match /assert(?:Status\\s*\\(\\s*200\\s*\\)|Ok\\s*\\(\\s*\\))/."],
+  ["laravel-testing", "the status checked with assertOk()", (c) => c.replace("$response->assertStatus(200);", "$response->assertOk();"), {}, "pass"],
+  ["laravel-testing", "a vacuous assertion beside the real ones", (c) => c.replace("$response->assertStatus(200);", "$response->assertStatus(200);\n        $this->assertTrue(true);"), {}, "Found /assert(?:True|False)"],
   ["laravel-testing", "a third test", (c) => c.replace(/}\n$/, "\n    public function test_home_redirects(): void\n    {\n        $this->get('/')->assertRedirect('/posts');\n    }\n}\n"), {}, "Expected output to match /OK \\(2 tests, \\d+ assertions\\)/."],
   ["laravel-testing", "a syntax error in the test file, which PHPUnit reports in its own words", (c) => c.replace("use RefreshDatabase;", "use RefreshDatabase"), {}, "Your script did not finish successfully."],
   ["laravel-testing", "a workflow without the dependency audit", unchanged, { ".github/workflows/ci.yml": (t) => t.replace("run: composer audit", "run: echo done") }, "Expected file .github/workflows/ci.yml to match /composer audit/."],
@@ -70,6 +74,8 @@ const EDGES: EdgeCase[] = [
   ["api-openapi-webhooks", "a repeated delivery accepted again", (c) => c.replace("$insert->rowCount() === 0", "false"), {}, "Expected HTTP status 200 but got 202."],
   ["api-openapi-webhooks", "no signature test", (c) => c.replace("!hash_equals($expected, $given)", "hash_equals($expected, $given) && false"), {}, "Expected HTTP status 401 but got 202."],
   ["api-openapi-webhooks", "the decoded event signed again, pretty-printed", (c) => c.replace("hash_hmac('sha256', $raw,", "hash_hmac('sha256', (string) json_encode(json_decode($raw, true), JSON_PRETTY_PRINT),"), {}, "Expected HTTP status 202 but got 401."],
+  ["api-openapi-webhooks", "an unsigned delivery let through", (c) => c.replace("!hash_equals($expected, $given)", "$given !== '' && !hash_equals($expected, $given)"), {}, "Expected HTTP status 401 but got 202."],
+  ["api-openapi-webhooks", "the signature computed and never compared", (c) => c.replace("if (!hash_equals($expected, $given)) {", "if (!is_bool(hash_equals($expected, $given))) {"), {}, "Expected HTTP status 401 but got 202."],
   ["api-openapi-webhooks", "another signing key", (c) => c.replace("'whsec-demo'", "'whsec-live'"), {}, "Expected HTTP status 202 but got 401."],
 ];
 

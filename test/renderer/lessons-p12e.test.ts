@@ -36,15 +36,15 @@ describe("course part 12", () => {
     expect(rows.map((r) => [r.name, r.problems])).toEqual(part.map((l) => [l.id, []]));
   }, 120_000);
 
-  it("gives the project to two lessons and a reject rule to one", () => {
+  it("gives the project to two lessons and a reject rule to four", () => {
     expect(part.filter((l) => l.project).map((l) => l.id)).toEqual(["laravel-project", "laravel-testing"]);
-    expect(part.filter((l) => l.check.sourceReject).map((l) => l.id)).toEqual(["git-team-workflow"]);
+    expect(part.filter((l) => l.check.sourceReject).map((l) => l.id)).toEqual(["git-team-workflow", "laravel-testing", "api-openapi-webhooks", "queues-cron-email"]);
   });
 });
 
 describe("lessons-p12e: records", () => {
   it.each([
-    ["queues-cron-email", "Queues, Cron, Email & Redis", "Advanced", 30, "cli", "queue-worker.php", 1],
+    ["queues-cron-email", "Queues, Cron, Email & Redis", "Advanced", 30, "cli", "queue-worker.php", 2],
     ["frontend-basics", "Front-End Baseline for PHP Developers", "Core", 25, "web", undefined, 0],
     ["portfolio-interview", "Portfolio & PHP Interview Preparation", "Advanced", 28, "cli", "portfolio/check.php", 1],
   ] as const)("%s: %s, %s, %i minutes, runs as %s", (id, title, badge, minutes, mode, entry, prompts) => {
