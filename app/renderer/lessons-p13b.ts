@@ -6,6 +6,9 @@ import { appendLessons } from "./lessons.js";
 
 const PART = "Part 13 — Production Depth";
 
+// A committed configuration file names its secrets by reference or placeholder, never by value.
+const SECRETS_BY_REFERENCE = /(?<![\s\S])(?![\s\S]*^[ \t]*[A-Z0-9_]*(?:PASSWORD|SECRET|TOKEN|_KEY)[A-Z0-9_]*[ \t]*(?::[ \t]+|=)["']?(?!\$\{|fill-this|change-?me|["']?[ \t]*$)\S)/m;
+
 const API_ROUTES_STARTER = String.raw`<?php
 
 use Illuminate\Support\Facades\Route;
@@ -289,7 +292,7 @@ COMMIT;</code></pre>
       filesSource: {
         "database/mysql-tx.sql": [/FOR UPDATE/, /COMMIT/],
         "database/postgres-tx.sql": [/FOR UPDATE/, /COMMIT/],
-        "docker-compose.yml": [/mysql:8\.4/, /postgres:16/],
+        "docker-compose.yml": [/mysql:8\.4/, /postgres:16/, SECRETS_BY_REFERENCE],
       },
       expect: [/WAL: wal/, /Second writer blocked: yes/, /Counter: 2/],
     },

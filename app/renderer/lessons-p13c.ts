@@ -6,6 +6,22 @@ import { appendLessons } from "./lessons.js";
 
 const PART = "Part 13 — Production Depth";
 
+// A value pasted into a statement instead of bound: a variable inside a double-quoted statement,
+// or a quoted statement joined to more text with ".".
+const PASTED_SQL: RegExp[] = [
+  /(?:prepare|query|exec)\s*\(\s*"(?:[^"\\]|\\.)*\$/,
+  /(?:prepare|query|exec)\s*\(\s*(['"])(?:(?!\1)[^\\]|\\.)*\1\s*\./,
+];
+
+// The signing secret is printed or logged: an echo with it as an operand, or a log or dump call that takes it.
+const SECRET_SHOWN: RegExp[] = [
+  /\b(?:echo|print)\b[^;]*\$secret\b(?!\s*[,)])/,
+  /\b(?:error_log|syslog|var_dump|var_export|print_r|printf)\s*\([^;]*\$secret\b/,
+];
+
+// A test that asserts nothing about the code: a constant truth, or no value compared at all.
+const VACUOUS_ASSERTION = /assert(?:True|False)\s*\(\s*(?:true|false)\s*\)/i;
+
 const COVERAGE_FILES = {
   "src/Calculator.php": String.raw`<?php
 declare(strict_types=1);
@@ -129,6 +145,10 @@ const PAYMENT_STARTER = String.raw`<?php
 declare(strict_types=1);
 
 ${SHOP_SETUP}
+// Write handleWebhook(): check the HMAC-SHA256 signature with hash_equals() under getenv('STRIPE_WEBHOOK_SECRET'), never printed or logged;
+// skip a repeated event, and mark the order paid in a transaction (rollBack() on failure), binding every value with ? placeholders.
+// Print "Webhook: paid", "Duplicate: duplicate", then "Forged: invalid" and "Unsigned: invalid" for a wrong and an empty signature,
+// and "Order status: paid", "Emails queued: 1", "Receipt: storage/receipts/1.txt" and "Storage driver: local".
 $status = $db->query('SELECT status FROM orders WHERE id = 1')->fetchColumn();
 echo 'Order status: ' . $status . PHP_EOL;
 `;
@@ -194,6 +214,8 @@ if (!is_dir($receiptDir)) {
 
 echo 'Webhook: ' . handleWebhook($db, $payload, $signature, $secret, $mailFile, $receiptDir) . PHP_EOL;
 echo 'Duplicate: ' . handleWebhook($db, $payload, $signature, $secret, $mailFile, $receiptDir) . PHP_EOL;
+echo 'Forged: ' . handleWebhook($db, $payload, hash_hmac('sha256', $payload, 'not-the-secret'), $secret, $mailFile, $receiptDir) . PHP_EOL;
+echo 'Unsigned: ' . handleWebhook($db, $payload, '', $secret, $mailFile, $receiptDir) . PHP_EOL;
 
 $status = $db->query('SELECT status FROM orders WHERE id = 1')->fetchColumn();
 echo 'Order status: ' . $status . PHP_EOL;
@@ -243,7 +265,14 @@ vendor/bin/phpunit --coverage-html coverage/</code></pre>
       tests: "tests/CalculatorTest.php",
       coverage: true,
       coverageFilter: "src",
-      source: [/function\s+testSubtracts/, /subtract\s*\(/],
+      // Running a line proves nothing: each test compares the result with the value it must be.
+      source: [
+        /function\s+testSubtracts/,
+        /subtract\s*\(/,
+        /assert(?:Same|Equals)\s*\((?:\s*5\s*,|[^;]*,\s*5\s*\))/,
+        /assert(?:Same|Equals)\s*\((?:\s*-1\s*,|[^;]*,\s*-1\s*\))/,
+      ],
+      sourceReject: [VACUOUS_ASSERTION],
       filesSource: {
         "tests/Browser/PostTest.php": [/visit\('\/posts'\)/, /assertSee\('Welcome to Laravel'\)/],
         "playwright.config.js": [/testDir/, /baseURL/],
@@ -289,17 +318,26 @@ if (!hash_equals($expected, $_SERVER['HTTP_X_SIGNATURE'] ?? '')) {
 `,
     starter: PAYMENT_STARTER,
     example: PAYMENT_EXAMPLE,
-    hint: "Check the signature, skip a duplicate, mark the order paid in a transaction, write the receipt and queue one e-mail, then print the six lines the lesson lists.",
+    hint: "Check the signature with hash_equals(), skip a duplicate, mark the order paid in a transaction, write the receipt, queue one e-mail, then print the eight lines.",
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/hash_hmac\s*\(\s*['"]sha256['"]/, /hash_equals\s*\(/, /INSERT\s+OR\s+IGNORE/i, /beginTransaction\s*\(/, /file_put_contents\s*\(/],
+      source: [
+        /hash_hmac\s*\(\s*['"]sha256['"]/,
+        /hash_equals\s*\(/,
+        /INSERT\s+OR\s+IGNORE/i,
+        /beginTransaction\s*\(/,
+        /rollBack\s*\(/,
+        /file_put_contents\s*\(/,
+        /getenv\s*\(\s*['"]STRIPE_WEBHOOK_SECRET['"]\s*\)/,
+      ],
+      sourceReject: [...PASTED_SQL, ...SECRET_SHOWN],
       filesSource: {
         "config/services.php": [/STRIPE_WEBHOOK_SECRET/, /s3/],
         "emails/receipt.php": [/Receipt/, /htmlspecialchars/],
         "DEPLOYMENT.md": [/SPF/, /DKIM/, /signed URLs/],
       },
-      expect: [/Webhook: paid/, /Duplicate: duplicate/, /Order status: paid/, /Emails queued: 1/, /Receipt: storage\/receipts\/1\.txt/, /Storage driver: local/],
+      expect: [/Webhook: paid/, /Duplicate: duplicate/, /Forged: invalid/, /Unsigned: invalid/, /Order status: paid/, /Emails queued: 1/, /Receipt: storage\/receipts\/1\.txt/, /Storage driver: local/],
     },
     entry: "scripts/payment-flow.php",
     files: PAYMENT_FILES,

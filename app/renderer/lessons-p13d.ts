@@ -20,6 +20,10 @@ namespace Tests\Feature;
 
 use Tests\TestCase;
 
+// Release review: DEPLOYMENT.md names HTTPS, backups and rollback; the Dockerfile builds FROM php:8.4-apache with a HEALTHCHECK;
+// docker-compose.yml runs the app with mysql:8.4 and redis:7; deploy/nginx.conf listens on 443 ssl and passes PHP on with fastcgi_pass;
+// monitoring/alerts.yml holds a HighErrorRate and a QueueBacklog alert; scripts/backup.php copies the database with VACUUM INTO.
+// Keep this key test and its assertion as they are: the whole suite must pass with it.
 class ProductionTest extends TestCase
 {
     public function test_application_key_is_configured(): void
@@ -243,6 +247,8 @@ HEALTHCHECK CMD curl -fsS http://localhost/up || exit 1</code></pre>
       mode: "project-phpunit",
       tests: "tests",
       source: [/assertNotEmpty\s*\(\s*config\('app\.key'\)\s*\)/],
+      // A constant truth asserts nothing about the release.
+      sourceReject: [/assert(?:True|False)\s*\(\s*(?:true|false)\s*\)/i],
       filesSource: {
         Dockerfile: [/FROM\s+php:8\.4-apache/, /HEALTHCHECK/],
         "docker-compose.yml": [/mysql:8\.4/, /redis:7/],

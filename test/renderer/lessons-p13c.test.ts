@@ -30,18 +30,18 @@ describe("lessons-p13c: records", () => {
     expect(lessons.map((l) => l.id)).toEqual(IDS);
   });
 
-  /** id, title, minutes, check mode, entry, the record's optional keys, the check's keys */
+  /** id, title, minutes, check mode, entry, the record's optional keys, the check's keys, prompt lines */
   it.each([
-    ["testing-coverage", "Coverage, Browser Tests & Quality Gates", 30, "phpunit", "tests/CalculatorTest.php", ["entry", "files", "tests"], ["coverage", "coverageFilter", "expect", "filesSource", "mode", "source", "tests"]],
-    ["payments-email-storage", "Payments, Email & Cloud Storage", 35, "cli", "scripts/payment-flow.php", ["entry", "files"], ["expect", "filesSource", "mode", "source"]],
-  ] as const)("%s is %s, %i minutes, checked as %s", (id, title, minutes, checkMode, entry, optional, checkKeys) => {
+    ["testing-coverage", "Coverage, Browser Tests & Quality Gates", 30, "phpunit", "tests/CalculatorTest.php", ["entry", "files", "tests"], ["coverage", "coverageFilter", "expect", "filesSource", "mode", "source", "sourceReject", "tests"], 0],
+    ["payments-email-storage", "Payments, Email & Cloud Storage", 35, "cli", "scripts/payment-flow.php", ["entry", "files"], ["expect", "filesSource", "mode", "source", "sourceReject"], 4],
+  ] as const)("%s is %s, %i minutes, checked as %s", (id, title, minutes, checkMode, entry, optional, checkKeys, prompts) => {
     const lesson = byId(id);
     expect(lesson).toMatchObject({ part: PART, title, badge: "Advanced", minutes, mode: "cli", entry });
     expect(lesson.check.mode).toBe(checkMode);
     const base = ["id", "part", "title", "badge", "minutes", "objectives", "skills", "body", "starter", "example", "hint", "mode", "check"];
     expect(Object.keys(lesson).sort()).toEqual([...base, ...optional].sort());
     expect(Object.keys(lesson.check).sort()).toEqual([...checkKeys]);
-    expect(promptLines(lesson.starter)).toEqual([]);
+    expect(promptLines(lesson.starter)).toHaveLength(prompts);
     expect(recordProblems(lesson)).toEqual([]);
   });
 
@@ -76,6 +76,9 @@ describe("lessons-p13c: testing-coverage through PHPUnit with coverage", () => {
     ["a third test", coverage.example.replace(/}\n$/, THIRD + "}\n"), coverage.files!, SUMMARY],
     ["a second assertion in one test", coverage.example.replace("subtract(2, 3));", "subtract(2, 3));\n        $this->assertSame(1, (new Calculator())->subtract(3, 2));"), coverage.files!, SUMMARY],
     ["testSubtracts that never calls subtract()", coverage.example.replace("subtract(2, 3)", "add(2, -3)").replace("testSubtracts(): void", "testSubtracts(): void // subtract() comes later"), coverage.files!, "Expected code to match /subtract\\s*\\(/."],
+    ["subtract() run under assertTrue(true)", coverage.example.replace("$this->assertSame(-1, (new Calculator())->subtract(2, 3));", "(new Calculator())->subtract(2, 3);\n        $this->assertTrue(true);"), coverage.files!, "Expected code to match /assert(?:Same|Equals)\\s*\\((?:\\s*-1\\s*,|[^;]*,\\s*-1\\s*\\))/."],
+    ["the real assertion commented out beside one that always holds", coverage.example.replace("        $this->assertSame(-1,", "        $this->assertNotNull((new Calculator())->subtract(2, 3));\n        // $this->assertSame(-1,"), coverage.files!, "Expected code to match /assert(?:Same|Equals)\\s*\\((?:\\s*-1\\s*,|[^;]*,\\s*-1\\s*\\))/."],
+    ["a vacuous assertion beside the real ones", coverage.example.replace("subtract(2, 3));", "subtract(2, 3));\n        $this->assertTrue(true);"), coverage.files!, "Found /assert(?:True|False)\\s*\\(\\s*(?:true|false)\\s*\\)/i in the code — that should not be there."],
     ["the browser test in double quotes", coverage.example, withFile("tests/Browser/PostTest.php", browserTest.replace("'/posts'", '"/posts"')), "Expected file tests/Browser/PostTest.php to match /visit\\('\\/posts'\\)/."],
     ["a blank inside the assertion's parentheses", coverage.example, withFile("tests/Browser/PostTest.php", browserTest.replace("assertSee('Welcome", "assertSee( 'Welcome")), "Expected file tests/Browser/PostTest.php to match /assertSee\\('Welcome to Laravel'\\)/."],
     ["the Playwright configuration deleted", coverage.example, { "src/Calculator.php": coverage.files!["src/Calculator.php"], "tests/Browser/PostTest.php": browserTest }, "Expected a project file called playwright.config.js."],
@@ -113,6 +116,10 @@ describe("lessons-p13c: payments-email-storage", () => {
     ["no duplicate answer when the insert adds no row", payments.example.replace(DEDUP, ""), payments.files!, "Expected output to match /Duplicate: duplicate/."],
     ["a signature made with another secret", payments.example.replace("$signature = hash_hmac('sha256', $payload, $secret);", "$signature = hash_hmac('sha256', $payload, 'guess');"), payments.files!, "Expected output to match /Webhook: paid/."],
     ["the receipt under another name", payments.example.replace("echo 'Receipt: storage/receipts/1.txt'", "echo 'Receipt: storage/receipts/001.txt'"), payments.files!, "Expected output to match /Receipt: storage\\/receipts\\/1\\.txt/."],
+    ["an unsigned delivery let through", payments.example.replace("if (!hash_equals($expected, $signature)) {", "if ($signature !== '' && !hash_equals($expected, $signature)) {"), payments.files!, "Expected output to match /Unsigned: invalid/."],
+    ["the signature computed and never compared", payments.example.replace("if (!hash_equals($expected, $signature)) {", "if (!is_bool(hash_equals($expected, $signature))) {"), payments.files!, "Expected output to match /Forged: invalid/."],
+    ["the secret written into the code", payments.example.replace("getenv('STRIPE_WEBHOOK_SECRET') ?: ", ""), payments.files!, "Expected code to match /getenv\\s*\\(\\s*['\"]STRIPE_WEBHOOK_SECRET['\"]\\s*\\)/."],
+    ["the secret logged", payments.example.replace("$signature = hash_hmac('sha256', $payload, $secret);", "$signature = hash_hmac('sha256', $payload, $secret);\nerror_log('secret: ' . $secret);"), payments.files!, "Found /\\b(?:error_log|syslog|var_dump|var_export|print_r|printf)\\s*\\([^;]*\\$secret\\b/ in the code — that should not be there."],
     ["the storage line cut short", payments.example.replace(" (S3 configured in production)", ""), payments.files!, "pass"],
     ["S3 in capitals", payments.example, withFile("config/services.php", payments.files!["config/services.php"].replace("'s3'", "'S3'")), "Expected file config/services.php to match /s3/."],
     ["signed URLs with a capital S", payments.example, withFile("DEPLOYMENT.md", payments.files!["DEPLOYMENT.md"].replace("signed URLs", "Signed URLs")), "Expected file DEPLOYMENT.md to match /signed URLs/."],
@@ -128,7 +135,7 @@ describe("lessons-p13c: payments-email-storage", () => {
       .replace("echo 'Webhook: ' . handleWebhook($db, $payload, $signature, $secret, $mailFile, $receiptDir) . PHP_EOL;",
         "try {\n    handleWebhook($db, $payload, $signature, $secret, $mailFile, $receiptDir);\n} catch (RuntimeException $e) {\n    echo 'Webhook: failed' . PHP_EOL;\n}");
     const result = await runButton(payments, code);
-    expect(result.stdout).toContain("Webhook: failed\nDuplicate: paid\nOrder status: paid\n");
+    expect(result.stdout).toContain("Webhook: failed\nDuplicate: paid\nForged: invalid\nUnsigned: invalid\nOrder status: paid\n");
     const dir = path.join(getLastCliDir()!, "scripts");
     expect(readFileSync(path.join(dir, "mail.log"), "utf8")).toBe("To: ada@example.com\nSubject: Your receipt\n\n");
   });

@@ -36,7 +36,7 @@ describe("lessons-p13d: records", () => {
 
   it.each([
     ["git-github-lab", "Git Lab: Branches, Commits & Merges", "Advanced", 30, "git", ["entry", "files", "language"], ["expect", "mode", "source"]],
-    ["production-capstone", "Capstone: Production Laravel Readiness", "Capstone", 50, "project-phpunit", ["entry", "exampleFiles", "project", "starterFiles"], ["expect", "filesSource", "mode", "source", "tests"]],
+    ["production-capstone", "Capstone: Production Laravel Readiness", "Capstone", 50, "project-phpunit", ["entry", "exampleFiles", "project", "starterFiles"], ["expect", "filesSource", "mode", "source", "sourceReject", "tests"]],
   ] as const)("%s is %s, %s, %i minutes, checked as %s", (id, title, badge, minutes, checkMode, optional, checkKeys) => {
     const lesson = byId(id);
     expect(lesson).toMatchObject({ part: PART, title, badge, minutes, mode: "cli" });
@@ -44,7 +44,7 @@ describe("lessons-p13d: records", () => {
     const base = ["id", "part", "title", "badge", "minutes", "objectives", "skills", "body", "starter", "example", "hint", "mode", "check"];
     expect(Object.keys(lesson).sort()).toEqual([...base, ...optional].sort());
     expect(Object.keys(lesson.check).sort()).toEqual([...checkKeys]);
-    expect(promptLines(lesson.starter)).toEqual([]);
+    expect(promptLines(lesson.starter)).toHaveLength(id === "production-capstone" ? 4 : 0);
     expect(lessonRecordProblems(lesson, new Set(COURSE_SKILLS.map((s) => s.id)))).toEqual([]);
   });
 
@@ -142,6 +142,8 @@ describe("lessons-p13d: production-capstone through the whole suite", () => {
     ["https in lower case", capstone.example, withFile("DEPLOYMENT.md", deployment.replace("HTTPS", "https")), "Expected file DEPLOYMENT.md to match /HTTPS/."],
     ["Backups and ROLLBACK in other capitals", capstone.example, withFile("DEPLOYMENT.md", deployment.replace("Backups", "BACKUPS").replace("rollback", "Rollback")), "pass"],
     ["later Redis and MySQL tags", capstone.example, withFile("docker-compose.yml", capstone.exampleFiles!["docker-compose.yml"].replace("redis:7", "redis:7.2").replace("mysql:8.4", "mysql:8.4.3")), "pass"],
+    ["the key assertion commented out beside assertTrue(true)", capstone.example.replace("$this->assertNotEmpty(config('app.key'));", "$this->assertTrue(true); // $this->assertNotEmpty(config('app.key'));"), capstone.exampleFiles!, KEY_RULE],
+    ["a vacuous assertion beside the key test", capstone.example.replace("$this->assertNotEmpty(config('app.key'));", "$this->assertNotEmpty(config('app.key'));\n        $this->assertTrue(true);"), capstone.exampleFiles!, "Found /assert(?:True|False)\\s*\\(\\s*(?:true|false)\\s*\\)/i in the code — that should not be there."],
     ["nginx still on port 80", capstone.example, withFile("deploy/nginx.conf", capstone.exampleFiles!["deploy/nginx.conf"].replace("listen 443 ssl", "listen 80")), "Expected file deploy/nginx.conf to match /listen\\s+443\\s+ssl/."],
   ])("%s", async (_what, code, files, outcome) => {
     expect(await judgeTool(capstone, code, files)).toEqual(outcome === "pass" ? { ok: true } : { ok: false, message: outcome });

@@ -34,5 +34,7 @@ class AuthTest extends TestCase
 
         $this->assertTrue($owner->can('update', $post));
         $this->assertFalse($other->can('update', $post));
+        $this->assertTrue($owner->can('delete', $post));
+        $this->assertFalse($other->can('delete', $post));
     }
 }
