@@ -44,17 +44,26 @@ describe("laravel-project: record", () => {
   });
 });
 
+const EXPLICIT_ROUTES = [
+  "Route::get('/posts', [PostController::class, 'index'])->name('posts.index');",
+  "Route::get('/posts/create', [PostController::class, 'create'])->name('posts.create');",
+  "Route::post('/posts', [PostController::class, 'store'])->name('posts.store');",
+  "Route::get('/posts/{post}', [PostController::class, 'show'])->name('posts.show');",
+].join("\n");
+
 const EDGES: EdgeCase[] = [
   ["laravel-project", "index view printing the title raw", unchanged, { [INDEX]: (t) => t.replace("{{ $post->title }}", "{!! $post->title !!}") }, "Expected file resources/views/posts/index.blade.php to match /\\{\\{\\s*\\$post->title\\s*\\}\\}/."],
   ["laravel-project", "controller without validate()", unchanged, { [CONTROLLER]: (t) => t.replace("validate() redirects", "the form comes").replace(/\$validated = \$request->validate\(\[[\s\S]*?\]\);/, "$validated = $request->only(['title', 'body']);") }, "Expected file app/Http/Controllers/PostController.php to match /validate\\s*\\(/."],
   ["laravel-project", "a resource route without create", (c) => c.replace("'create', ", ""), {}, "Expected HTTP status 200 but got 500."],
   ["laravel-project", "a resource route without show", (c) => c.replace(", 'show'", ""), {}, "Expected HTTP status 200 but got 500."],
   ["laravel-project", "a controller that stores nothing", unchanged, { [CONTROLLER]: (t) => t.replace("Post::create($validated);", "// Post::create( later") }, "Expected file app/Http/Controllers/PostController.php to match /Post::create\\s*\\(/."],
-  ["laravel-project", "four separate routes in place of the resource", (c) => c.replace(/Route::resource[^\n]*/, "Route::get('/posts', [PostController::class, 'index'])->name('posts.index');"), {}, "Expected code to match /Route::resource"],
+  ["laravel-project", "only the index route in place of the resource", (c) => c.replace(/Route::resource[^\n]*/, "Route::get('/posts', [PostController::class, 'index'])->name('posts.index');"), {}, "Expected HTTP status 200 but got 500."],
+  ["laravel-project", "the four routes written out with their names", (c) => c.replace(/Route::resource[^\n]*/, EXPLICIT_ROUTES), {}, "pass"],
+  ["laravel-project", "the four routes written out without the show route's name", (c) => c.replace(/Route::resource[^\n]*/, EXPLICIT_ROUTES.replace("->name('posts.show')", "")), {}, "Expected HTTP status 200 but got 500."],
 ];
 
 describeChecks("laravel-project", [lesson], {
-  starterFails: [["laravel-project", "Expected code to match /Route::resource\\s*\\(\\s*['\"]posts['\"]/."]],
+  starterFails: [["laravel-project", "Expected code to match /Route::(?:resource\\s*\\(\\s*['\"]\\/?posts['\"]|(?:get|post)\\s*\\(\\s*['\"]\\/?posts\\b)/."]],
   edges: EDGES,
 });
 
