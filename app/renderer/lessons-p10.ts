@@ -766,12 +766,13 @@ header('Location: ?thread=' . $thread['id']);</code></pre>
       source: [/prepare\s*\(\s*['"]INSERT\s+INTO\s+posts/i, /htmlspecialchars\s*\(/, /http_response_code\s*\(\s*404\s*\)/],
       sourceReject: PASTED_SQL,
       sequence: [
-        { method: "GET", path: "/?thread=1", expect: ["Welcome to the forum", "Welcome everyone.", "Posts: 1"] },
-        { method: "POST", path: "/?thread=1", form: { body: "Glad to be here." }, expect: ["Glad to be here.", "Posts: 2"] },
+        // A form that carries the course's CSRF token gets it back with every post.
+        { method: "GET", path: "/?thread=1", capture: { csrf: CSRF_FIELD }, expect: ["Welcome to the forum", "Welcome everyone.", "Posts: 1"] },
+        { method: "POST", path: "/?thread=1", form: { csrf: "{{csrf}}", body: "Glad to be here." }, capture: { csrf: CSRF_FIELD }, expect: ["Glad to be here.", "Posts: 2"] },
         {
           method: "POST",
           path: "/?thread=1",
-          form: { body: `It's <b>"bold"</b> here.` },
+          form: { csrf: "{{csrf}}", body: `It's <b>"bold"</b> here.` },
           expect: ["Posts: 3"],
           expectHtml: [/It(?:'|&#0?39;|&apos;)s &lt;b&gt;&quot;bold&quot;&lt;\/b&gt; here\./],
         },
@@ -822,23 +823,23 @@ header('Location: ?thread=' . $threadId);</code></pre>
       source: [/beginTransaction\s*\(/, /commit\s*\(/, /rollBack\s*\(/, /prepare\s*\(\s*['"]INSERT\s+INTO\s+threads/i, /lastInsertId\s*\(/],
       sourceReject: PASTED_SQL,
       sequence: [
-        { method: "GET", path: "/?new=1", expect: ["New thread", "General"] },
+        { method: "GET", path: "/?new=1", capture: { csrf: CSRF_FIELD }, expect: ["New thread", "General"] },
         {
           method: "POST",
           path: "/?new=1",
-          form: { category_id: "1", title: "My first thread", body: "Hello from the new thread." },
+          form: { csrf: "{{csrf}}", category_id: "1", title: "My first thread", body: "Hello from the new thread." },
           expect: ["My first thread", "Hello from the new thread.", "Posts: 1"],
         },
         {
           method: "POST",
           path: "/?new=1",
-          form: { category_id: "99", title: "Hi", body: "short" },
+          form: { csrf: "{{csrf}}", category_id: "99", title: "Hi", body: "short" },
           expect: ["Choose a valid category.", "The title needs 5 to 120 characters.", "The first post needs 10 to 5000 characters."],
         },
         {
           method: "POST",
           path: "/?new=1",
-          form: { category_id: "99", title: `<b>"Mine"</b>`, body: "It's <i>mine</i>, all of it." },
+          form: { csrf: "{{csrf}}", category_id: "99", title: `<b>"Mine"</b>`, body: "It's <i>mine</i>, all of it." },
           expect: ["Choose a valid category."],
           expectHtml: [/&lt;b&gt;&quot;Mine&quot;&lt;\/b&gt;/, /It(?:'|&#0?39;|&apos;)s &lt;i&gt;mine&lt;\/i&gt;/],
         },
@@ -886,13 +887,15 @@ $_SESSION['user'] = ['id' =&gt; $id, 'username' =&gt; $username];</code></pre>
       source: [/password_hash\s*\(/, /password_verify\s*\(/, /session_regenerate_id\s*\(\s*true\s*\)/, /\$_SESSION\[\s*['"]user['"]\s*\]/, /htmlspecialchars\s*\(/],
       sourceReject: PASTED_SQL,
       sequence: [
-        { method: "POST", path: "/?action=register", form: { username: DEMO_LEARNER.username, password: DEMO_LEARNER.password }, expect: ["Signed in as ada."] },
+        // A form that carries the course's CSRF token gets it back with every post.
+        { method: "GET", path: "/", capture: { csrf: CSRF_FIELD }, expect: ["Not signed in."] },
+        { method: "POST", path: "/?action=register", form: { csrf: "{{csrf}}", username: DEMO_LEARNER.username, password: DEMO_LEARNER.password }, capture: { csrf: CSRF_FIELD }, expect: ["Signed in as ada."] },
         // Signing out hands out a new session id, so the old cookie opens nothing.
-        { method: "POST", path: "/?action=logout", form: {}, expect: ["Signed out.", "Not signed in."], expectHeaders: { "set-cookie": "PHPSESSID=" } },
-        { method: "POST", path: "/?action=login", form: { username: DEMO_LEARNER.username, password: "wrong" }, expect: ["Incorrect username or password."] },
-        { method: "POST", path: "/?action=login", form: { username: DEMO_LEARNER.username, password: "" }, expect: ["Incorrect username or password."], reject: ["Signed in as"] },
+        { method: "POST", path: "/?action=logout", form: { csrf: "{{csrf}}" }, capture: { csrf: CSRF_FIELD }, expect: ["Signed out.", "Not signed in."], expectHeaders: { "set-cookie": "PHPSESSID=" } },
+        { method: "POST", path: "/?action=login", form: { csrf: "{{csrf}}", username: DEMO_LEARNER.username, password: "wrong" }, capture: { csrf: CSRF_FIELD }, expect: ["Incorrect username or password."] },
+        { method: "POST", path: "/?action=login", form: { csrf: "{{csrf}}", username: DEMO_LEARNER.username, password: "" }, capture: { csrf: CSRF_FIELD }, expect: ["Incorrect username or password."], reject: ["Signed in as"] },
         // Signing in does too: the answer to the sign-in itself sets the new session cookie.
-        { method: "POST", path: "/?action=login", form: { username: DEMO_LEARNER.username, password: DEMO_LEARNER.password }, follow: false, expectHeaders: { "set-cookie": "PHPSESSID=" } },
+        { method: "POST", path: "/?action=login", form: { csrf: "{{csrf}}", username: DEMO_LEARNER.username, password: DEMO_LEARNER.password }, follow: false, expectHeaders: { "set-cookie": "PHPSESSID=" } },
         { method: "GET", path: "/", expect: ["Signed in as ada."] },
       ],
     },

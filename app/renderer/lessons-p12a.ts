@@ -222,7 +222,7 @@ const LESSONS_P12A: Lesson[] = [
     check: {
       mode: "web",
       // One resource route, or the four routes written out with their names.
-      source: [/Route::(?:resource\s*\(\s*['"]\/?posts['"]|(?:get|post)\s*\(\s*['"]\/?posts\b)/, /PostController::class/],
+      source: [/Route::resource\s*\(\s*['"]\/?posts['"]|Route::(?:get|post)\s*\(\s*['"]\/?posts\b/, /PostController::class/],
       filesSource: {
         "app/Http/Controllers/PostController.php": [/validate\s*\(/, /Post::create\s*\(/],
         "resources/views/posts/index.blade.php": [/\{\{\s*\$post->title\s*\}\}/, /route\('posts\.show'/],

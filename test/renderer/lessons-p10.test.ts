@@ -59,7 +59,7 @@ describePart(PART, {
   sourceRejecting: ["forum-database", "forum-thread", "forum-new-thread", "forum-auth", "forum-project"],
   filesChecking: ["forum-project"],
   withFiles: ["forum-project"],
-  steps: { "forum-thread": 4, "forum-new-thread": 4, "forum-auth": 6, "forum-project": 12 },
+  steps: { "forum-thread": 4, "forum-new-thread": 4, "forum-auth": 7, "forum-project": 12 },
   starterFails: [
     ["forum-data-model", "Expected code to match /PRAGMA\\s+foreign_keys\\s*=\\s*ON/i."],
     ["forum-database", "Expected code to match /ATTACH\\s+DATABASE/i."],

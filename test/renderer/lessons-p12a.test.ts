@@ -63,7 +63,7 @@ const EDGES: EdgeCase[] = [
 ];
 
 describeChecks("laravel-project", [lesson], {
-  starterFails: [["laravel-project", "Expected code to match /Route::(?:resource\\s*\\(\\s*['\"]\\/?posts['\"]|(?:get|post)\\s*\\(\\s*['\"]\\/?posts\\b)/."]],
+  starterFails: [["laravel-project", "Expected code to match /Route::resource\\s*\\(\\s*['\"]\\/?posts['\"]|Route::(?:get|post)\\s*\\(\\s*['\"]\\/?posts\\b/."]],
   edges: EDGES,
 });
 
