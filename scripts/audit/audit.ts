@@ -9,7 +9,7 @@ import { milestoneProblems, reviewProblems, skillMapProblems } from "./course-ru
 import { catalogueProblems, lessonRecordProblems, type Problem } from "./data-rules.js";
 import { loadEngine, makeLanes, runtimeProblems, type Engine } from "./runtime.js";
 import { STARTER_RULES } from "./starter-rules.js";
-import { ALTERNATIVES, LESSON_MUTANTS, lessonsWithSurvivors } from "./fixtures/index.js";
+import { ALTERNATIVES, LESSON_MUTANTS } from "./fixtures/index.js";
 import type { LessonMutant } from "./mutants.js";
 import { alternativeProblems, judgeMutants, staleMutants, type Alternative, type MutantOutcome } from "./mutation-run.js";
 
@@ -62,8 +62,6 @@ export interface AuditOptions {
   strength?: boolean;
   lessonMutants?: Readonly<Record<string, readonly LessonMutant[]>>;
   alternatives?: Readonly<Record<string, readonly Alternative[]>>;
-  /** Lessons whose mutants may still survive; a survivor elsewhere fails its lesson. */
-  mayStillSurvive?: ReadonlySet<string>;
 }
 
 const FULL_COUNTS: [string, (l: Lesson) => string, Record<string, number>][] = [
@@ -134,16 +132,10 @@ export async function auditCourse(input: CourseInput, options: AuditOptions = {}
 async function strengthProblems(lesson: Lesson, engine: Engine, lane: ReturnType<typeof makeLanes>, options: AuditOptions, keep: (o: MutantOutcome[]) => void): Promise<Problem[]> {
   const own = (options.lessonMutants ?? LESSON_MUTANTS)[lesson.id] ?? [];
   const alternatives = (options.alternatives ?? ALTERNATIVES)[lesson.id] ?? [];
-  const mayStillSurvive = options.mayStillSurvive ?? lessonsWithSurvivors();
   const [outcome, alternativeFailures] = await Promise.all([judgeMutants(lesson, engine, lane, own), alternativeProblems(lesson, engine, lane, alternatives)]);
   keep(outcome);
   const problems: Problem[] = [...staleMutants(lesson, own), ...alternativeFailures];
-  const survivors = outcome.filter((o) => o.verdict === "survived");
-  if (!mayStillSurvive.has(lesson.id)) {
-    for (const s of survivors) problems.push({ rule: "mutant", message: `${s.name} passes the check: ${s.what}` });
-  } else if (survivors.length === 0) {
-    problems.push({ rule: "survivors list", message: "no mutant of this lesson survives: take it off scripts/audit/fixtures/lessons-with-survivors.txt" });
-  }
+  for (const s of outcome.filter((o) => o.verdict === "survived")) problems.push({ rule: "mutant", message: `${s.name} passes the check: ${s.what}` });
   return problems;
 }
 

@@ -159,7 +159,7 @@ describe("check strength over planted lessons", async () => {
     { method: "GET", path: "/?name=Ada", expect: ["Hello, Ada!"] },
     { method: "GET", path: "/?name=%3Cb%3E%22Ada%22", expectHtml: [/&lt;b&gt;&quot;Ada&quot;/], rejectHtml: [/<b>/] },
   ]);
-  const strength = (lesson: Lesson, more: Partial<AuditOptions> = {}) => auditCourse(course([lesson]), { engine, strength: true, mayStillSurvive: new Set(), lessonMutants: {}, alternatives: {}, ...more });
+  const strength = (lesson: Lesson, more: Partial<AuditOptions> = {}) => auditCourse(course([lesson]), { engine, strength: true, lessonMutants: {}, alternatives: {}, ...more });
 
   it("fails a lesson whose check lets a mutant through, and names it in the survivors' table", async () => {
     const report = await strength(weak);
@@ -173,13 +173,6 @@ describe("check strength over planted lessons", async () => {
     const report = await strength(strong);
     expect(report.rows[0].problems).toEqual([]);
     expect(report.mutants).toMatchObject({ tried: 3, refused: 3, lessons: 1, survivors: [] });
-  });
-
-  it("lets a listed lesson's survivors through, and asks for a listed lesson without survivors to come off the list", async () => {
-    expect((await strength(weak, { mayStillSurvive: new Set(["php-web-page"]) })).rows[0].problems).toEqual([]);
-    expect((await strength(strong, { mayStillSurvive: new Set(["php-web-page"]) })).rows[0].problems).toEqual([
-      { rule: "survivors list", message: "no mutant of this lesson survives: take it off scripts/audit/fixtures/lessons-with-survivors.txt" },
-    ]);
   });
 
   it("counts a mutant that no longer parses as neither refused nor surviving", async () => {
