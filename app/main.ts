@@ -22,7 +22,6 @@ import { findChromium, openAppWindow, type AppWindow } from "./shell/window.js";
 const WINDOW_RETURN_MS = 5_000;
 
 const noWindow = process.argv.slice(2).includes("--no-window");
-const runnerNamespace = runner as unknown as Record<string, unknown>;
 
 // 2–3: the name, and the identifier under which the desktop groups the app's windows
 // (APP_ID, given to the window as its class).
@@ -45,7 +44,7 @@ let quitting: Promise<void> | null = null;
 
 function quit(code = 0): Promise<void> {
   quitting ??= (async () => {
-    await quitSequence(runnerNamespace);
+    await quitSequence();
     server?.events.send({ type: "quit" });
     await storage?.flush();
     appWindow?.close();

@@ -1,21 +1,18 @@
 // What the host tidies at quit: the live preview first, then the last command-line
-// workspace, then every run still in progress with its workspace. Looked up by name,
-// so a runner without a preview yet still quits cleanly.
+// workspace, then every run still in progress with its workspace.
+import * as runnerModule from "../lib/php-runner.js";
 
-type Runner = Record<string, unknown>;
+/** What quitting calls of the runner: the real runner in the app, a stand-in in tests. */
+export type QuitRunner = Pick<typeof runnerModule, "stopPreview" | "cleanupLastCli" | "endRuns">;
 
-async function callIfPresent(runner: Runner, name: string): Promise<void> {
-  const fn = runner[name];
-  if (typeof fn !== "function") return;
-  try {
-    await (fn as () => Promise<unknown>)();
-  } catch {
-    // quitting goes on: what could not be tidied stays under the temp folder
+const STEPS = ["stopPreview", "cleanupLastCli", "endRuns"] as const;
+
+export async function quitSequence(runner: QuitRunner = runnerModule): Promise<void> {
+  for (const step of STEPS) {
+    try {
+      await runner[step]();
+    } catch {
+      // quitting goes on: what could not be tidied stays under the temp folder
+    }
   }
-}
-
-export async function quitSequence(runner: Runner): Promise<void> {
-  await callIfPresent(runner, "stopPreview");
-  await callIfPresent(runner, "cleanupLastCli");
-  await callIfPresent(runner, "endRuns");
 }

@@ -95,3 +95,40 @@ export interface ExportRequest {
   /** The suggested file name: the open lesson file's path, or "playground.php". */
   filename?: string;
 }
+
+/** One table of a database file, as the database view shows it. */
+export interface TableSnapshot {
+  table: string;
+  columns: string[];
+  count: number;
+  rows: Array<Record<string, string | number | null>>;
+}
+
+export interface DatabaseFile {
+  name: string;
+  tables: TableSnapshot[];
+}
+
+/** The reply of the database inspection. */
+export interface DatabaseReport {
+  ok: boolean;
+  files?: DatabaseFile[];
+  message?: string;
+}
+
+/** The reply of a live preview's start. */
+export interface PreviewResult {
+  ok: boolean;
+  url?: string;
+  port?: number;
+  entry?: string;
+  log?: string;
+  stderr?: string;
+}
+
+/** The reply of an inspection of the running page. */
+export interface PreviewInspection {
+  ok: boolean;
+  response?: WebResponse & { url: string };
+  stderr?: string;
+}

@@ -51,7 +51,7 @@ describe("the window", () => {
 
   it("settles a refused payload with its reply and a refused file name with a failure", async () => {
     const outcome = await page.evaluate(async () => {
-      const refused = await window.phpKelvory!.runCli({ code: 1 });
+      const refused = await window.phpKelvory!.runCli({ code: 1 } as never);
       const failed = await window.phpKelvory!.runCli({ code: "x", files: { "../x": "a" } }).then(
         () => "resolved",
         (err: Error) => `${err instanceof Error}:${err.message}`,

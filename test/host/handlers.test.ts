@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it, vi } from "vitest";
-import { createHandlers, INVALID_CODE, INVALID_COMMAND } from "../../app/host/handlers.js";
+import { createHandlers, INVALID_CODE, INVALID_COMMAND, type HandlerRunner } from "../../app/host/handlers.js";
 import { exportFileName } from "../../app/host/export.js";
 import type { SaveDialogRequest } from "../../app/host/export.js";
 import { OPERATIONS } from "../../app/lib/operations.js";
@@ -10,11 +10,20 @@ import { OPERATIONS } from "../../app/lib/operations.js";
 const tmp = mkdtempSync(path.join(os.tmpdir(), "kelvory-handlers-"));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
+const RUNNER_FUNCTIONS = ["getInfo", "runCli", "runWeb", "runPhpUnit", "runComposer", "runPhpStan", "runProjectTests", "runGit", "startPreview", "inspectUrl", "inspectDatabase"] as const;
+
+/** A runner whose every operation fails the test unless the case gives its own. */
+function standIn(over: Record<string, unknown> = {}): HandlerRunner {
+  const runner: Record<string, unknown> = { getRoot: () => tmp };
+  for (const name of RUNNER_FUNCTIONS) runner[name] = async () => expect.fail(`the runner's ${name} was called`);
+  return { ...runner, ...over } as unknown as HandlerRunner;
+}
+
 function setup(runner: Record<string, unknown> = {}, dialogAnswer: string | null = null) {
   const opened: string[] = [];
   const dialogs: SaveDialogRequest[] = [];
   const handlers = createHandlers({
-    runner: { getRoot: () => tmp, ...runner },
+    runner: standIn(runner),
     saveDialog: async (req) => {
       dialogs.push(req);
       return dialogAnswer;
@@ -42,7 +51,7 @@ describe("the handlers", () => {
     ["runPhpStan", refusedRun(INVALID_CODE)],
     ["runProjectTests", refusedRun(INVALID_CODE)],
     ["runGit", refusedRun(INVALID_COMMAND)],
-    ["runWeb", { ok: false, responses: [], stderr: INVALID_CODE }],
+    ["runWeb", { ok: false, responses: [], log: "", ms: 0, stderr: INVALID_CODE }],
     ["preview", { ok: false, stderr: INVALID_CODE }],
   ] as const)("%s refuses a bad payload without calling the runner", async (op, reply) => {
     const runner = vi.fn();
@@ -54,34 +63,11 @@ describe("the handlers", () => {
     expect(runner).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ["runWeb", "runWeb"],
-    ["runPhpUnit", "runPhpUnit"],
-    ["runComposer", "runComposer"],
-    ["runPhpStan", "runPhpStan"],
-    ["runProjectTests", "runProjectTests"],
-    ["runGit", "runGit"],
-    ["preview", "startPreview"],
-    ["inspectDatabase", "inspectDatabase"],
-  ] as const)("%s fails clearly while the runner has no %s", async (op, runnerName) => {
-    const { handlers } = setup();
-    await expect(handlers[op]({ code: "x" })).rejects.toThrow(`This operation is not available yet: ${runnerName}.`);
-  });
-
-  it("finds a runner operation that arrives after the handlers were made", async () => {
-    const runner: Record<string, unknown> = {};
-    const late = createHandlers({ runner, saveDialog: async () => null, open: async () => ({ ok: true, message: "" }) });
-    await expect(late.runPhpUnit({ code: "x" })).rejects.toThrow("This operation is not available yet: runPhpUnit.");
-    runner.runPhpUnit = async (p: unknown) => ({ ok: true, got: p });
-    await expect(late.runPhpUnit({ code: "x", extra: 1 })).resolves.toMatchObject({ ok: true, got: { code: "x", entry: "index.php" } });
-  });
-
-  it("sends a web run that names a project to the project runner", async () => {
-    const runWeb = vi.fn(async () => "plain");
-    const runProjectWeb = vi.fn(async () => "project");
-    const { handlers } = setup({ runWeb, runProjectWeb });
-    await expect(handlers.runWeb({ code: "", project: "laravel-blog" })).resolves.toBe("project");
-    await expect(handlers.runWeb({ code: "", project: 3 })).resolves.toBe("plain");
+  it("sends every web run, a project's too, to the runner's web run with its cleaned payload", async () => {
+    const runWeb = vi.fn(async (payload: unknown) => payload);
+    const { handlers } = setup({ runWeb });
+    await expect(handlers.runWeb({ code: "", project: "laravel-blog", extra: 1 })).resolves.toMatchObject({ code: "", project: "laravel-blog" });
+    expect(runWeb).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -104,7 +90,8 @@ describe("the handlers", () => {
     const { handlers } = setup({ inspectUrl });
     await expect(handlers.inspectPreview(42)).resolves.toEqual({ ok: true, url: "42" });
     await expect(handlers.inspectPreview("http://127.0.0.1:1/")).resolves.toEqual({ ok: false, stderr: "connect ECONNREFUSED" });
-    await expect(setup().handlers.inspectPreview("x")).resolves.toEqual({ ok: false, stderr: "This operation is not available yet: inspectUrl." });
+    const failing = setup({ inspectUrl: async () => Promise.reject(new Error("no preview is running")) });
+    await expect(failing.handlers.inspectPreview("x")).resolves.toEqual({ ok: false, stderr: "no preview is running" });
   });
 
   it.each([
@@ -122,7 +109,7 @@ describe("the handlers", () => {
   });
 
   it("openExternal fails the request when the system cannot open an accepted address", async () => {
-    const handlers = createHandlers({ runner: {}, saveDialog: async () => null, open: async () => ({ ok: false, message: "no browser" }) });
+    const handlers = createHandlers({ runner: standIn(), saveDialog: async () => null, open: async () => ({ ok: false, message: "no browser" }) });
     await expect(handlers.openExternal("https://example.org")).rejects.toThrow("no browser");
   });
 

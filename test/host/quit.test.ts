@@ -3,35 +3,37 @@ import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import * as runner from "../../app/lib/php-runner.js";
-import { quitSequence } from "../../app/host/quit.js";
+import { quitSequence, type QuitRunner } from "../../app/host/quit.js";
 import { gone, HOST_PID_PHP, isAlive } from "../lib/runner/process-table.js";
 
 describe("the quit sequence", () => {
-  it("stops the preview first, then removes the last command-line workspace", async () => {
+  const recording = (calls: string[], failing?: string) =>
+    Object.fromEntries(
+      ["stopPreview", "cleanupLastCli", "endRuns"].map((step) => [
+        step,
+        async () => {
+          calls.push(step);
+          if (step === failing) throw new Error("already gone");
+        },
+      ]),
+    ) as unknown as QuitRunner;
+
+  it("stops the preview first, then removes the last command-line workspace, then ends the runs", async () => {
     const calls: string[] = [];
-    await quitSequence({
-      stopPreview: async () => void calls.push("stopPreview"),
-      cleanupLastCli: async () => void calls.push("cleanupLastCli"),
-    });
-    expect(calls).toEqual(["stopPreview", "cleanupLastCli"]);
+    await quitSequence(recording(calls));
+    expect(calls).toEqual(["stopPreview", "cleanupLastCli", "endRuns"]);
   });
 
-  it("goes on when there is no preview yet, or when stopping it fails", async () => {
+  it("goes on when a step fails", async () => {
     const calls: string[] = [];
-    await quitSequence({ cleanupLastCli: async () => void calls.push("cleanupLastCli") });
-    await quitSequence({
-      stopPreview: async () => {
-        throw new Error("already gone");
-      },
-      cleanupLastCli: async () => void calls.push("cleanupLastCli"),
-    });
-    expect(calls).toEqual(["cleanupLastCli", "cleanupLastCli"]);
+    await quitSequence(recording(calls, "stopPreview"));
+    expect(calls).toEqual(["stopPreview", "cleanupLastCli", "endRuns"]);
   });
 
   it("removes the real runner's last command-line workspace", async () => {
     const result = await runner.runCli({ code: "<?php echo __DIR__;", files: {} });
     expect(existsSync(result.stdout)).toBe(true);
-    await quitSequence(runner as unknown as Record<string, unknown>);
+    await quitSequence(runner);
     expect(existsSync(result.stdout)).toBe(false);
   });
 
@@ -48,7 +50,7 @@ final class SlowTest extends TestCase { public function testSlow(): void { ${not
     const notes = ["phpunit", "web", "composer"].map((name) => path.join(scratch, name));
     await gone(() => notes.filter((file) => !existsSync(file) || readFileSync(file, "utf8") === "").map(() => 0), 30_000);
     const seen = notes.map((file) => readFileSync(file, "utf8").split("|"));
-    await quitSequence(runner as unknown as Record<string, unknown>);
+    await quitSequence(runner);
     for (const [pid, dir] of seen) {
       expect(existsSync(dir)).toBe(false);
       expect(isAlive(Number(pid))).toBe(false);

@@ -4,24 +4,9 @@ import { readdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { phpArgs, privateBase } from "./paths.js";
 import { runPhpCommand } from "./process.js";
+import type { DatabaseFile, DatabaseReport, TableSnapshot } from "../types.js";
 
-export interface TableSnapshot {
-  table: string;
-  columns: string[];
-  count: number;
-  rows: Array<Record<string, string | number | null>>;
-}
-
-export interface DatabaseFile {
-  name: string;
-  tables: TableSnapshot[];
-}
-
-export interface DatabaseReport {
-  ok: boolean;
-  files?: DatabaseFile[];
-  message?: string;
-}
+export type { DatabaseFile, DatabaseReport, TableSnapshot } from "../types.js";
 
 export const DB_INSPECTOR_NAME = "veskaro-db-inspect.php";
 const INSPECT_TIMEOUT_MS = 8_000;

@@ -1,8 +1,9 @@
 // The one live preview of the application, and the inspections behind the window's
 // network and database views.
-import type { RunPayload, WebResponse } from "../types.js";
+import type { DatabaseReport, PreviewInspection, PreviewResult, RunPayload } from "../types.js";
+export type { PreviewInspection, PreviewResult } from "../types.js";
 import { composerDump, getLastCliDir } from "./cli.js";
-import { inspectFolder, type DatabaseReport } from "./db-inspect.js";
+import { inspectFolder } from "./db-inspect.js";
 import { newJar } from "./cookie-jar.js";
 import { httpRequest } from "./http-client.js";
 import { prepareProjectRun, serialised } from "./project.js";
@@ -17,21 +18,6 @@ export interface LivePreview {
   entry: string;
   url: string;
   project?: true;
-}
-
-export interface PreviewResult {
-  ok: boolean;
-  url?: string;
-  port?: number;
-  entry?: string;
-  log?: string;
-  stderr?: string;
-}
-
-export interface PreviewInspection {
-  ok: boolean;
-  response?: WebResponse & { url: string };
-  stderr?: string;
 }
 
 const INSPECT_TIMEOUT_MS = 8_000;

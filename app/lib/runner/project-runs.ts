@@ -1,10 +1,10 @@
-// Runs inside a sample project's working copy: its own PHPUnit, and (with the web
-// runner) scripted requests against the project server.
+// Runs inside a sample project's working copy: its own PHPUnit, and scripted
+// requests against the project server.
 import path from "node:path";
 import type { RunPayload, RunResult, WebRunResult } from "../types.js";
 import { phpArgs } from "./paths.js";
 import { launchServer, startServer, stopServerAndWait, type PhpServer } from "./server.js";
-import { serveRequests, setProjectWebRun } from "./web.js";
+import { serveRequests } from "./serve-requests.js";
 import { runPhpCommand } from "./process.js";
 import { prepareProjectRun } from "./project.js";
 import { safeName } from "./workspace.js";
@@ -51,5 +51,3 @@ export async function runProjectWeb(payload: RunPayload): Promise<WebRunResult> 
     await stopServerAndWait(server);
   }
 }
-
-setProjectWebRun(runProjectWeb);

@@ -2,7 +2,7 @@
 // files or the playground's text, as a script, a live page or Git commands) and Check (the
 // open lesson's files, run the way its check says, then judged with one verdict).
 import type { Verdict } from "../../lib/checker.js";
-import type { OperationName, PhpKelvory } from "../../lib/operations.js";
+import type { PhpKelvory, RunOperationName } from "../../lib/operations.js";
 import type { RunPayload, RunResult, WebRunResult } from "../../lib/types.js";
 import type { CheckSpec, Lesson } from "../lesson-types.js";
 import { byId, currentTarget, openLesson, setRunMeta } from "./helpers.js";
@@ -117,7 +117,7 @@ export async function runCode(target?: Target, mode?: string): Promise<void> {
 
 /** The operation, payload, console label and meta word of a check, by the check's mode. */
 export interface CheckRequest {
-  operation: OperationName;
+  operation: RunOperationName;
   payload: RunPayload;
   /** The words after "$ php " in the console; absent for a web check. */
   label?: string;
@@ -160,7 +160,7 @@ export function checkRequest(lesson: Pick<Lesson, "composer" | "tests" | "target
 }
 
 /** Sends a check's request; the comparison with the example runs through here too. */
-export function sendCheck(api: PhpKelvory, request: CheckRequest): Promise<unknown> {
+export function sendCheck(api: PhpKelvory, request: CheckRequest): Promise<RunResult | WebRunResult> {
   return api[request.operation](request.payload);
 }
 

@@ -8,7 +8,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { getRoot, setRoot } from "../../../app/lib/runner/paths.js";
 import * as netModule from "../../../app/lib/runner/net.js";
 import * as workspaceModule from "../../../app/lib/runner/workspace.js";
-import { runWeb, setProjectWebRun } from "../../../app/lib/runner/web.js";
+import * as projectRuns from "../../../app/lib/runner/project-runs.js";
+import { runWeb } from "../../../app/lib/runner/web.js";
 import { useOwnTmpdir } from "./own-tmpdir.js";
 
 useOwnTmpdir("web-start-test");
@@ -20,6 +21,11 @@ vi.mock("../../../app/lib/runner/net.js", async (importOriginal) => {
 vi.mock("../../../app/lib/runner/workspace.js", async (importOriginal) => {
   const original = await importOriginal<typeof workspaceModule>();
   return { ...original, writeWorkspace: vi.fn(original.writeWorkspace) };
+});
+
+vi.mock("../../../app/lib/runner/project-runs.js", async (importOriginal) => {
+  const original = await importOriginal<typeof projectRuns>();
+  return { ...original, runProjectWeb: vi.fn(original.runProjectWeb) };
 });
 
 const freePort = vi.mocked(netModule.freePort);
@@ -109,24 +115,13 @@ describe("runWeb when the server cannot start", () => {
 });
 
 describe("runWeb of a sample project", () => {
-  it("says so when no project runner is registered", async () => {
-    const result = await runWeb({ code: "", project: "laravel-blog" });
-    expect(result).toMatchObject({ ok: false, responses: [], project: "laravel-blog" });
-    expect(result.stderr).toContain("laravel-blog");
-    expect(writeWorkspace).not.toHaveBeenCalled();
-  });
-
-  it("goes to the registered project runner, whose reply is the reply", async () => {
+  it("goes to the project runner, whose reply is the reply", async () => {
     const reply = { ok: true, responses: [], log: "project log", ms: 1, entry: "routes/web.php", project: "laravel-blog" };
-    const seen: unknown[] = [];
-    setProjectWebRun(async (payload) => (seen.push(payload), reply));
-    try {
-      const payload = { code: "<?php", project: "laravel-blog", requests: [{ path: "/posts" }] };
-      expect(await runWeb(payload)).toBe(reply);
-      expect(seen).toEqual([payload]);
-      expect(writeWorkspace).not.toHaveBeenCalled();
-    } finally {
-      setProjectWebRun(null);
-    }
+    const runProjectWeb = vi.mocked(projectRuns.runProjectWeb);
+    runProjectWeb.mockResolvedValueOnce(reply);
+    const payload = { code: "<?php", project: "laravel-blog", requests: [{ path: "/posts" }] };
+    expect(await runWeb(payload)).toBe(reply);
+    expect(runProjectWeb).toHaveBeenCalledWith(payload);
+    expect(writeWorkspace).not.toHaveBeenCalled();
   });
 });
