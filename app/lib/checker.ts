@@ -3,34 +3,89 @@
 // and it imports nothing, so the window (as the global PHPChecker) and Node tools (as an
 // ES module) load the very same code.
 
-/** One rule of a check: an expression with its own flags, a "/body/flags" text, or any other text. */
+/** The kind of run a check makes. Readers treat any other value as "cli". */
+export type CheckMode = "cli" | "web" | "project-phpunit" | "phpunit" | "composer" | "phpstan" | "git";
+
+/**
+ * One rule of a check. Lessons write regular-expression literals with their own flags
+ * (/Total: £14\.25/, /^Done$/m); plain texts are compiled case-insensitive and multi-line,
+ * and occur only in the `expect` and `reject` lists of request steps.
+ */
 export type Pattern = RegExp | string;
 
-/** One scripted request of a web check, as far as the checker reads it. */
+/** One scripted request of a web check, with the expectations on its response. */
 export interface RequestStep {
+  // What the runner sends.
+  /** Upper-cased by the runner; "GET" when absent or empty. */
+  method?: string;
+  /** Path and query; "/" when absent. */
+  path?: string;
+  /** URL-encoded form; a list value is sent as one "name[]" field per item. May hold "{{token}}" or "{{csrf}}". */
+  form?: Record<string, string | string[]>;
+  /** Sent as the JSON body whenever the key is present. Lessons use flat maps of texts. */
+  json?: unknown;
+  /** Raw request body. */
+  body?: string;
+  /** Extra request headers, such as "Authorization": "Bearer {{token}}". */
+  headers?: Record<string, string>;
+  /** Redirects are followed unless this is false. */
+  follow?: boolean;
+  /** Jar name to an expression text (not a Pattern) whose first group is stored under that name. */
+  capture?: Record<string, string>;
+  /** Idle time-out of the request in ms; 9000 when absent. */
+  timeout?: number;
+
+  // What the checker judges against the paired response.
+  /** Expected status code, a number or its text. */
   status?: number | string;
-  expectHeaders?: Record<string, unknown>;
+  /** Header name to a text that the response's header must contain. */
+  expectHeaders?: Record<string, string>;
+  /** Against the page text of the response. */
   expect?: Pattern[];
   reject?: Pattern[];
+  /** Against the raw body of the response. */
   expectHtml?: Pattern[];
   rejectHtml?: Pattern[];
 }
 
-/** A lesson's check, as far as the checker reads it; the keys that steer the run are not read here. */
+/** A lesson's check: how it runs, and the pattern lists that decide the verdict. */
 export interface CheckSpec {
-  mode?: string;
-  source?: Pattern[];
-  sourceReject?: Pattern[];
-  filesSource?: Record<string, Pattern[]>;
-  allowWarnings?: boolean;
-  readComments?: boolean;
+  // Run keys.
+  mode: CheckMode;
+  /** Web mode: the scripted requests in order; absent or empty means one GET of "/". */
   sequence?: RequestStep[];
-  expectHeaders?: Record<string, unknown>;
+  /** Web mode: dump the Composer autoloader before the server starts. */
+  composer?: boolean;
+  /** "phpunit": the test path (else the lesson's `tests`, else "tests"); "project-phpunit": inside the project. */
+  tests?: string;
+  /** "phpunit": ask for a text coverage report. */
+  coverage?: boolean;
+  /** "phpunit" with coverage: the folder reported on ("src" by default). */
+  coverageFilter?: string;
+  /** "phpstan": the paths analysed (else the lesson's `targets`, else ["src"]). */
+  targets?: string[];
+
+  // Judging keys.
+  /** The entry file's text; each must match. */
+  source?: Pattern[];
+  /** The entry file's text; none may match. */
+  sourceReject?: Pattern[];
+  /** Supporting file path to patterns that its text must match; the file must exist. */
+  filesSource?: Record<string, Pattern[]>;
+  /** Standard output of a process run, or the page text of the last response. */
   expect?: Pattern[];
   reject?: Pattern[];
+  /** Standard error of a process run. */
+  stderr?: Pattern[];
+  /** Exactly true lets PHP warnings, notices and deprecation messages pass. */
+  allowWarnings?: boolean;
+  /** Exactly true: the source rules read PHP comments too (a lesson whose subject is comments); else comments are blanked out first. */
+  readComments?: boolean;
+  /** Web: headers of the last response. */
+  expectHeaders?: Record<string, string>;
+  /** Web: raw body of the last response. */
   expectHtml?: Pattern[];
   rejectHtml?: Pattern[];
-  stderr?: Pattern[];
 }
 
 /** The reply of a process run (script, PHPUnit, Composer, PHPStan, project tests, Git). */
@@ -542,7 +597,7 @@ function judge(check: Record<string, unknown>, source: string, result: unknown, 
  * failing test is the verdict. Never throws; the inputs are left as they were.
  */
 export function checkRun(
-  check: CheckSpec | null | undefined,
+  check: Partial<CheckSpec> | null | undefined,
   source: string | null | undefined,
   result: ProcessRun | WebRun | null | undefined,
   files?: Record<string, string> | null,

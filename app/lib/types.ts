@@ -1,5 +1,6 @@
 // Records that cross the request interface between the window and the host.
 // Only plain data: texts, numbers, booleans, null, lists and records.
+import type { RequestStep } from "./checker.js";
 
 /** Relative "/"-separated path to file text. */
 export type FileSet = Record<string, string>;
@@ -16,6 +17,7 @@ export interface RunPayload {
   coverage?: boolean;
   coverageFilter?: string;
   composer?: boolean;
+  /** A web run's steps, unchecked: the runner normalises them. */
   requests?: unknown[];
 }
 
@@ -46,19 +48,11 @@ export interface RuntimeInfo {
   stderr: string;
 }
 
-/** One scripted request of a web run, as the runner sends it (after normalisation). */
-export interface RequestStep {
-  method: string;
-  path: string;
+/** A lesson's request step as the runner sends it: its defaults filled in, the checker's keys left out. */
+export interface NormalStep extends Required<Pick<RequestStep, "method" | "path" | "follow" | "timeout">>, Pick<RequestStep, "json" | "body"> {
   form?: Record<string, unknown>;
-  /** Sent as a JSON body whenever the key is present, null included. */
-  json?: unknown;
-  body?: string;
   headers?: Record<string, unknown>;
-  follow: boolean;
   capture?: Record<string, unknown>;
-  /** Idle time-out in ms. */
-  timeout: number;
 }
 
 /** One step's response after its redirects. */

@@ -4,10 +4,9 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import vm from "node:vm";
 import { build } from "esbuild";
-import { checkRun, stripHtml, toRegExp, type CheckSpec, type WebResponse } from "../../app/lib/checker.js";
+import { checkRun, stripHtml, toRegExp, type CheckSpec as LessonCheck, type WebResponse } from "../../app/lib/checker.js";
 import * as checker from "../../app/lib/checker.js";
 import { runCli, runComposer, runPhpStan, runPhpUnit, runWeb } from "../../app/lib/php-runner.js";
-import type { CheckSpec as LessonCheck } from "../../app/renderer/lesson-types.js";
 import { execFileSync } from "node:child_process";
 import { chromium } from "playwright-core";
 
@@ -19,6 +18,8 @@ const page = (body: string, status = 200, headers: Record<string, string | strin
 const web = (...responses: WebResponse[]) => ({ ok: true, responses, log: "" });
 const failed = (message: string) => ({ ok: false, message });
 const PASS = { ok: true };
+/** The checker reads any part of a check; the cases write only the keys they need. */
+type CheckSpec = Partial<LessonCheck>;
 
 describe("pattern forms", () => {
   it.each([
@@ -229,7 +230,7 @@ describe("judging order", () => {
 
   it("a web result is judged as a process run unless the mode is exactly web", () => {
     const result = { ok: true, responses: [page("Hello")], stdout: "", stderr: "" };
-    expect(checkRun({ mode: "Web", expect: ["Hello"] }, "", result)).toEqual(failed("Expected output to match /Hello/im."));
+    expect(checkRun({ mode: "Web" as CheckSpec["mode"], expect: ["Hello"] }, "", result)).toEqual(failed("Expected output to match /Hello/im."));
     expect(checkRun({ mode: "web", expect: ["Hello"] }, "", result)).toEqual(PASS);
   });
 
@@ -316,7 +317,7 @@ describe("header test", () => {
     ["an empty expected value passes any present header", { ETag: "" }, { etag: "" }, null],
   ])("%s", (_name, expectHeaders, headers, message) => {
     const result = web({ status: 200, headers, body: "" } as WebResponse);
-    expect(checkRun({ mode: "web", expectHeaders }, "", result)).toEqual(message === null ? PASS : failed(message));
+    expect(checkRun({ mode: "web", expectHeaders: expectHeaders as Record<string, string> }, "", result)).toEqual(message === null ? PASS : failed(message));
   });
 });
 
@@ -391,7 +392,7 @@ describe("robustness", () => {
 
   it("leaves its inputs as they were", () => {
     const pattern = /a/g;
-    const check = { mode: "web", sequence: [{ expect: [pattern], expectHeaders: { ETag: "x" } }], expectHtml: ["b"] };
+    const check: CheckSpec = { mode: "web", sequence: [{ expect: [pattern], expectHeaders: { ETag: "x" } }], expectHtml: ["b"] };
     const result = web(page("a b", 200, { etag: "x", "set-cookie": ["s=1"] }));
     const files = { "a.php": "x" };
     const before = JSON.stringify([check, result, files]);

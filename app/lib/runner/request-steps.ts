@@ -1,6 +1,6 @@
 // The scripted requests of a web run: normalising the lesson's steps and playing
 // them one after the other against a server, with one cookie jar for the whole run.
-import type { CookieJar, RequestStep, WebResponse } from "../types.js";
+import type { CookieJar, NormalStep, WebResponse } from "../types.js";
 import { newJar, substitute } from "./cookie-jar.js";
 import { DEFAULT_REQUEST_TIMEOUT_MS, requestFollowing, type WebRequest } from "./http-client.js";
 
@@ -10,12 +10,12 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-const DEFAULT_STEP: RequestStep = { method: "GET", path: "/", follow: true, timeout: DEFAULT_REQUEST_TIMEOUT_MS };
+const DEFAULT_STEP: NormalStep = { method: "GET", path: "/", follow: true, timeout: DEFAULT_REQUEST_TIMEOUT_MS };
 
 /** One lesson step in the runner's form; the checker's keys are left out. */
-export function normaliseStep(entry: unknown): RequestStep {
+export function normaliseStep(entry: unknown): NormalStep {
   if (!isMap(entry)) return { ...DEFAULT_STEP };
-  const step: RequestStep = {
+  const step: NormalStep = {
     method: typeof entry.method === "string" && entry.method !== "" ? entry.method.toUpperCase() : "GET",
     path: typeof entry.path === "string" && entry.path !== "" ? entry.path : "/",
     follow: entry.follow !== false,
@@ -33,13 +33,13 @@ export function normaliseStep(entry: unknown): RequestStep {
 }
 
 /** At most 12 normalised steps; no list, or an empty one, is a single GET of "/". */
-export function validRequests(list: unknown): RequestStep[] {
+export function validRequests(list: unknown): NormalStep[] {
   if (!Array.isArray(list) || list.length === 0) return [{ ...DEFAULT_STEP }];
   return list.slice(0, MAX_STEPS).map(normaliseStep);
 }
 
 /** The step's request with placeholders filled in the path, form values and header values. */
-export function fillRequest(step: RequestStep, jar: CookieJar): WebRequest {
+export function fillRequest(step: NormalStep, jar: CookieJar): WebRequest {
   const request: WebRequest = {
     method: step.method,
     path: String(substitute(step.path, jar)),
@@ -93,7 +93,7 @@ export interface RequestLoopResult {
  */
 export async function performRequests(
   port: number,
-  steps: RequestStep[],
+  steps: NormalStep[],
   startTime: number,
   jar: CookieJar = newJar(),
   signal?: AbortSignal,
