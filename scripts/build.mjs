@@ -1,6 +1,6 @@
 // Builds the host (Node) and the window (browser) bundles into dist/.
 import { build } from "esbuild";
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -22,14 +22,19 @@ await build({
   logLevel: "warning",
 });
 
-// Window: every script of the page is its own classic script, loaded in the page's order.
+// Window: every script the page loads is its own classic script, in the page's order;
+// the bridge is put into the page by the host. Modules that only serve others are not emitted.
 if (existsSync(renderer)) {
   const out = path.join(dist, "renderer");
   mkdirSync(out, { recursive: true });
-  const scripts = readdirSync(renderer).filter((f) => f.endsWith(".ts")).map((f) => path.join(renderer, f));
-  const extra = [path.join(top, "app", "lib", "checker.ts"), path.join(top, "app", "bridge.ts"), path.join(renderer, "lib", "editor.ts")];
+  const checker = path.join(top, "app", "lib", "checker.ts");
+  const sourceOf = (src) => (src === "checker.js" ? checker : path.join(renderer, src.replace(/\.js$/, ".ts")));
+  const page = readFileSync(path.join(renderer, "index.html"), "utf8");
+  const loaded = [...page.matchAll(/<script src="([^"]+)"><\/script>/g)].map((m) => sourceOf(m[1]));
+  const missing = loaded.filter((entry) => !existsSync(entry));
+  if (missing.length) throw new Error(`index.html loads scripts that have no source: ${missing.join(", ")}`);
   // Independent bundles: built side by side, minified (the source maps keep them readable).
-  await Promise.all([...scripts, ...extra.filter(existsSync)].map((entry) =>
+  await Promise.all([...loaded, path.join(top, "app", "bridge.ts")].map((entry) =>
     build({
       entryPoints: [entry],
       outfile: path.join(out, entry.startsWith(path.join(renderer, "lib")) ? "lib" : "", path.basename(entry, ".ts") + ".js"),
@@ -37,7 +42,7 @@ if (existsSync(renderer)) {
       platform: "browser",
       format: "iife",
       // The checker's exports become the page's global PHPChecker.
-      ...(entry === extra[0] ? { globalName: "PHPChecker" } : {}),
+      ...(entry === checker ? { globalName: "PHPChecker" } : {}),
       target: "chrome110",
       minify: true,
       sourcemap: true,

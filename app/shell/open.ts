@@ -11,7 +11,7 @@ export interface OpenOutcome {
 const SETTLE_MS = 3_000;
 
 export function systemOpener(): string {
-  return process.platform === "darwin" ? "open" : "xdg-open";
+  return "xdg-open";
 }
 
 /** Opens the target with the desktop's handler for it; resolves, never rejects. */

@@ -84,7 +84,7 @@ describe("the window", () => {
     const text = await dialog.textContent();
     expect(text).toContain("Veskaro PHP Kelvory");
     expect(text).toContain("Version 1.6.0");
-    expect(text).toContain("a Windows desktop app that teaches PHP from first echo");
+    expect(text).toContain("an offline desktop app for Linux that teaches PHP from a first echo");
     await dialog.getByRole("button", { name: "OK" }).click();
     await expect.poll(() => dialog.count()).toBe(0);
 

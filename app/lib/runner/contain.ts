@@ -24,7 +24,6 @@ let mode: Containment | null = null;
 let unshare: string | null = null;
 
 function probe(): Containment {
-  if (process.platform !== "linux") return "marker";
   const found = UNSHARE_CANDIDATES.find((p) => existsSync(p));
   if (!found) return "marker";
   try {
@@ -90,8 +89,7 @@ export function spawnContained(exe: string, args: string[], options: SpawnOption
   const child = spawn(command, argv, {
     ...options,
     env,
-    detached: process.platform !== "win32",
-    windowsHide: true,
+    detached: true,
   });
   const entry = child.pid !== undefined ? recordProcess(child.pid, marker) : null;
   return { child, marker, mode: resolved ? "namespace" : "marker", entry };
@@ -102,8 +100,7 @@ export function signalContained(contained: ContainedChild, signal: NodeJS.Signal
   const pid = contained.child.pid;
   if (pid === undefined) return;
   try {
-    if (process.platform !== "win32") process.kill(-pid, signal);
-    else contained.child.kill(signal);
+    process.kill(-pid, signal);
   } catch {
     try {
       contained.child.kill(signal);

@@ -215,7 +215,7 @@ export function reclaimLeftovers(): Reclaimed {
   const current = privateBase();
   ownFolder();
   reclaimBase(current, tally);
-  const uid = process.platform === "win32" ? os.userInfo().username : String(process.getuid!());
+  const uid = String(process.getuid!());
   const fallback = new RegExp(`^veskaro-php-kelvory-${uid}-[A-Za-z0-9]{6}$`);
   let names: string[] = [];
   try {

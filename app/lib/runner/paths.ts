@@ -18,7 +18,7 @@ export function getRoot(): string {
   return ROOT;
 }
 
-const PHP_NAME = process.platform === "win32" ? "php.exe" : "php";
+const PHP_NAME = "php";
 
 export function bundledPhpPath(): string {
   return path.join(ROOT, "vendor", "php", PHP_NAME);
@@ -59,7 +59,6 @@ function isPrivateDirOfOurs(dir: string): boolean {
   try {
     const st = lstatSync(dir);
     if (!st.isDirectory() || st.isSymbolicLink()) return false;
-    if (process.platform === "win32") return true;
     return st.uid === process.getuid!() && (st.mode & 0o077) === 0;
   } catch {
     return false;
@@ -73,7 +72,7 @@ function isPrivateDirOfOurs(dir: string): boolean {
  * someone else, a fresh private folder serves for this process instead.
  */
 export function privateBase(): string {
-  const uid = process.platform === "win32" ? os.userInfo().username : String(process.getuid!());
+  const uid = String(process.getuid!());
   const usual = path.join(os.tmpdir(), `veskaro-php-kelvory-${uid}`);
   try {
     mkdirSync(usual, { mode: 0o700 });

@@ -1,13 +1,11 @@
 // What the system's process table says about a process: whether it is still the one
 // we started (same start time), whose it is, and which processes carry a marker in
-// their environment. Linux only (/proc); elsewhere every answer is "unknown".
+// their environment, read from /proc; where it cannot be read the answer is "unknown".
 import { readdirSync, readFileSync, statSync } from "node:fs";
-
-const HAS_PROC = process.platform === "linux";
 
 /** The process's start time since boot, in clock ticks, as text; null when unknown or gone. */
 export function startTimeOf(pid: number): string | null {
-  if (!HAS_PROC || !Number.isInteger(pid) || pid <= 0) return null;
+  if (!Number.isInteger(pid) || pid <= 0) return null;
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
     // "pid (comm) state ppid ...": comm may hold blanks and parentheses
@@ -21,7 +19,6 @@ export function startTimeOf(pid: number): string | null {
 
 /** The owner of the process; null when unknown or gone. */
 export function ownerOf(pid: number): number | null {
-  if (!HAS_PROC) return null;
   try {
     return statSync(`/proc/${pid}`).uid;
   } catch {
@@ -41,7 +38,6 @@ export function isSameProcess(pid: number, start: string): boolean {
 
 /** This user's live processes whose environment has `name` set to a value that `matches` accepts. */
 export function markedProcesses(name: string, matches: (value: string) => boolean): number[] {
-  if (!HAS_PROC) return [];
   const prefix = `${name}=`;
   const found: number[] = [];
   let entries: string[];

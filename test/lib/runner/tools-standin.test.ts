@@ -39,7 +39,7 @@ beforeAll(() => {
   root = path.join(tmp, "root");
   mkdirSync(path.join(root, "vendor", "php"), { recursive: true });
   mkdirSync(path.join(root, "vendor", "phpstan"), { recursive: true });
-  const wrapper = path.join(root, "vendor", "php", process.platform === "win32" ? "php.exe" : "php");
+  const wrapper = path.join(root, "vendor", "php", "php");
   const launch = offline ? `exec unshare -n "${realPhp}" "$@"` : `exec "${realPhp}" "$@"`;
   writeFileSync(wrapper, `#!/bin/sh\n${launch}\n`);
   chmodSync(wrapper, 0o755);
