@@ -1,5 +1,6 @@
 // The lesson record and the data form of its check, as lesson modules write them.
-// Types only, apart from the fixed list of course parts and the readers' defaults.
+// Types only, apart from the fixed list of course parts, the readers' defaults and the
+// rule that reads a starter's prompt lines.
 
 import type { CheckMode, CheckSpec, Pattern, RequestStep } from "../lib/checker.js";
 import type { FileSet } from "../lib/types.js";
@@ -91,3 +92,13 @@ export const LESSON_DEFAULTS = {
   phpstanTargets: ["src"],
   coverageFilter: "src",
 } as const;
+
+/** The exercise prompt's lines: the starter's "//" comment lines, without the slashes, empty ones dropped. */
+export function promptLines(starter: string): string[] {
+  return starter
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line.startsWith("//"))
+    .map((line) => line.slice(2).replace(/^\s/, "").trim())
+    .filter((line) => line !== "");
+}

@@ -4,7 +4,7 @@ import os from "node:os";
 import { COURSE_MILESTONES, COURSE_SKILLS, PART_REVIEWS, type Milestone, type PartReview, type Skill } from "../../app/renderer/course.js";
 import type { Lesson } from "../../app/renderer/lesson-types.js";
 import { loadCatalogue, type ModuleLoad } from "./catalogue-load.js";
-import { FIRST_LESSON_NUMBERS, MODULE_PLAN } from "./course-plan.js";
+import { COURSE_LESSON_IDS, FIRST_LESSON_NUMBERS, MODULE_PLAN } from "./course-plan.js";
 import { milestoneProblems, reviewProblems, skillMapProblems } from "./course-rules.js";
 import { catalogueProblems, lessonRecordProblems, type Problem } from "./data-rules.js";
 import { loadEngine, makeLanes, runtimeProblems, type Engine } from "./runtime.js";
@@ -85,7 +85,8 @@ function planProblems(lessons: Lesson[], modules: ModuleLoad[]): Problem[] {
     }
   }
   if (modules.every((m) => m.present && !m.error)) {
-    if (lessons.length !== 125) problems.push({ rule: "catalogue", message: `holds ${lessons.length} lessons; the course has 125` });
+    const size = COURSE_LESSON_IDS.length;
+    if (lessons.length !== size) problems.push({ rule: "catalogue", message: `holds ${lessons.length} lessons; the course has ${size}` });
     const firsts = lessons.flatMap((l, i) => (i === 0 || lessons[i - 1].part !== l.part ? [i + 1] : []));
     if (firsts.join(",") !== FIRST_LESSON_NUMBERS.join(",")) problems.push({ rule: "catalogue", message: `parts open at lessons ${firsts.join(", ")}` });
     for (const [name, key, expected] of FULL_COUNTS) {

@@ -41,7 +41,7 @@ export const MODULE_PLAN: ModulePlan[] = [
 export const COURSE_LESSON_IDS: string[] = MODULE_PLAN.flatMap((m) => m.ids);
 
 /** Lesson numbers that open each course part. */
-export const FIRST_LESSON_NUMBERS = [1, 9, 19, 26, 37, 47, 55, 64, 72, 80, 86, 93, 107, 116];
+export const FIRST_LESSON_NUMBERS: number[] = MODULE_PLAN.flatMap((m, i) => (i === 0 || MODULE_PLAN[i - 1].part !== m.part ? [1 + MODULE_PLAN.slice(0, i).reduce((n, p) => n + p.ids.length, 0)] : []));
 
 /** The expected course part of every lesson id. */
 export const PART_OF_LESSON: ReadonlyMap<string, CoursePart> = new Map(MODULE_PLAN.flatMap((m) => m.ids.map((id) => [id, m.part] as const)));

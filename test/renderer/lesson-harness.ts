@@ -4,7 +4,9 @@ import { afterAll, describe, expect, it } from "vitest";
 import { checkRun, type Verdict } from "../../app/lib/checker.js";
 import { cleanupLastCli, runCli, runWeb } from "../../app/lib/php-runner.js";
 import type { Lesson } from "../../app/renderer/lesson-types.js";
+import { COURSE_SKILLS } from "../../app/renderer/course.js";
 import { catalogue } from "../../app/renderer/lessons.js";
+import { lessonRecordProblems } from "../../scripts/audit/data-rules.js";
 
 /** Runs code as the lesson's entry file the way its check runs, and judges it as the check flow does. */
 export async function judgeRun(lesson: Lesson, code: string, files: Record<string, string> = lesson.files ?? {}): Promise<Verdict & { unclean?: string }> {
@@ -20,65 +22,15 @@ export async function judgeRun(lesson: Lesson, code: string, files: Record<strin
 
 export const judgeCli = judgeRun;
 
-/** The starter's prompt lines, as the lesson view derives them. */
-export function promptLines(starter: string): string[] {
-  return starter
-    .split(/\r?\n/)
-    .map((line) => line.trim())
-    .filter((line) => line.startsWith("//"))
-    .map((line) => line.slice(2).replace(/^\s/, "").trim())
-    .filter((line) => line !== "");
-}
+import { promptLines } from "../../app/renderer/lesson-types.js";
 
-const BODY_TAGS = new Set(["p", "h3", "ul", "ol", "li", "pre", "code", "strong", "em", "table", "tr", "th", "td"]);
+export { promptLines };
 
-/** Every way a record breaks the catalogue's text rules; empty when it keeps them. */
+const SKILL_IDS = new Set(COURSE_SKILLS.map((s) => s.id));
+
+/** Every way a record breaks the catalogue's rules, as the course audit reads them; empty when it keeps them. */
 export function recordProblems(lesson: Lesson): string[] {
-  const problems: string[] = [];
-  const need = (ok: boolean, what: string) => {
-    if (!ok) problems.push(`${lesson.id}: ${what}`);
-  };
-  need(/^[a-z0-9]+(-[a-z0-9]+)*$/.test(lesson.id) && lesson.id.length >= 4 && lesson.id.length <= 27, "id form");
-  need(lesson.title.length >= 6 && lesson.title.length <= 39, "title length");
-  need(!lesson.title.startsWith("Project: ") || lesson.badge === "Project", "project badge");
-  need(Number.isInteger(lesson.minutes) && lesson.minutes >= 8 && lesson.minutes <= 60, "minutes");
-  need(lesson.objectives.length === 3, "three objectives");
-  for (const o of lesson.objectives) need(o.length >= 17 && o.length <= 63, `objective length: ${o}`);
-  need(lesson.skills.length >= 1 && lesson.skills.length <= 8, "skills count");
-  need(lesson.body.length >= 582 && lesson.body.length <= 2557, `body length ${lesson.body.length}`);
-  need(lesson.hint.length >= 45 && lesson.hint.length <= 162, `hint length ${lesson.hint.length}`);
-  for (const [name, text] of [["body", lesson.body], ["starter", lesson.starter], ["example", lesson.example]] as const) {
-    need(!/[\r\t]/.test(text), `${name} holds a tab or carriage return`);
-  }
-  const supporting = [lesson.files, lesson.starterFiles, lesson.exampleFiles].flatMap((set) => Object.entries(set ?? {}));
-  for (const [name, text] of [["starter", lesson.starter], ["example", lesson.example], ...supporting]) {
-    need(text.endsWith("\n"), `${name} ends with a line feed`);
-  }
-  need(lesson.example.startsWith("<?php\n"), "example opens PHP");
-  for (const m of lesson.body.matchAll(/<\/?([a-zA-Z0-9]+)([^>]*)>/g)) {
-    need(BODY_TAGS.has(m[1]), `body tag <${m[1]}>`);
-    need(m[2] === "" || (m[1] === "p" && m[2] === ' class="callout"'), `body attribute ${m[0]}`);
-  }
-  const text = lesson.body.replace(/<\/?[a-z0-9]+( class="callout")?>/g, "");
-  need(!/[<>]/.test(text), "body holds a bare angle bracket");
-  need(!/&(?!(lt|gt|amp);)/.test(text), "body holds a bare ampersand");
-  for (const list of [lesson.check.source, lesson.check.expect, lesson.check.reject, lesson.check.sourceReject]) {
-    if (list) need(list.length > 0 && list.every((p) => p instanceof RegExp && /^[im]?$/.test(p.flags)), "patterns are expressions with i or m");
-  }
-  for (const step of lesson.check.sequence ?? []) {
-    need(typeof step.method === "string" && typeof step.path === "string" && step.path.startsWith("/"), "step method and path");
-    // Page-text rules of a step are plain texts, or now and then an expression with its own flags.
-    for (const list of [step.expect, step.reject]) {
-      if (list) need(list.length > 0 && list.every((p) => (typeof p === "string" && !/^\/.+\/[gimsuy]*$/.test(p)) || (p instanceof RegExp && /^[im]?$/.test(p.flags))), "step texts are plain texts or expressions");
-    }
-    for (const list of [step.expectHtml, step.rejectHtml]) {
-      if (list) need(list.length > 0 && list.every((p) => p instanceof RegExp && /^[im]?$/.test(p.flags)), "step page-HTML patterns are expressions");
-    }
-  }
-  for (const p of [...(lesson.check.source ?? []), ...(lesson.check.expect ?? []), ...(lesson.check.reject ?? [])]) {
-    if (p instanceof RegExp && /[\^$]/.test(p.source.replace(/\\./g, "").replace(/\[[^\]]*\]/g, ""))) need(p.flags.includes("m"), `anchored ${p} without m`);
-  }
-  return problems;
+  return lessonRecordProblems(lesson, SKILL_IDS).map((p) => `${lesson.id}: ${p.rule}: ${p.message}`);
 }
 
 /** A part's lessons from the shared catalogue, once each, in catalogue order. */

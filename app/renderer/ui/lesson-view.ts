@@ -1,6 +1,6 @@
 // The lesson view and the moves between lessons: opening, Reset, Previous, Load example
 // and "Mark complete & next →", and the reflection box of a completed lesson.
-import type { Lesson } from "../lesson-types.js";
+import { promptLines, type Lesson } from "../lesson-types.js";
 import { byId, escHtml, openLesson, setConsoleText, setRunMeta, showToast, skillsForLesson } from "./helpers.js";
 import { hooks, notAvailable, switchOutput } from "./hooks.js";
 import { renderLessonList, renderProgress } from "./lesson-list.js";
@@ -17,12 +17,7 @@ const CONFIDENCE_LEVELS = [1, 2, 3] as const;
  */
 export function exercisePrompt(lesson: Lesson): string {
   if (lesson.task) return lesson.task;
-  const comments = (lesson.starter ?? "")
-    .split(/\r?\n/)
-    .map((line) => line.trim())
-    .filter((line) => line.startsWith("//"))
-    .map((line) => line.slice(2).replace(/^\s/, "").trim())
-    .filter(Boolean);
+  const comments = promptLines(lesson.starter ?? "");
   if (comments.length > 0) return comments.join("\n");
   return lesson.hint || "Complete the task described above.";
 }
