@@ -1,8 +1,7 @@
-// The learning window's workspace: state, start-up and the wiring of the page. Later parts
+// The learning window's workspace: state, start-up and the wiring of the page. Each part
 // of the window (runs and checks, output panes, hints, reviews, achievements, playground)
-// plug in through ui/hooks.ts; import their modules here, before `init` runs.
+// is imported where it is used; start-up below runs them in order.
 import { byId, showToast, updateCursor } from "./ui/helpers.js";
-import { hooks } from "./ui/hooks.js";
 import { makeEditor, wireLearnEditor } from "./ui/lesson-files.js";
 import { renderProgress, wireLessonList } from "./ui/lesson-list.js";
 import { selectLesson, wireLessonView } from "./ui/lesson-view.js";
@@ -13,25 +12,11 @@ import { registerShortcuts } from "./ui/shortcuts.js";
 import { state } from "./ui/state.js";
 import { initWelcome } from "./ui/welcome.js";
 import { wireControls } from "./ui/controls.js";
-// Runs, checks, output views, the playground, saving and the runtime badge.
-import "./ui/run-check.js";
-import "./ui/output-views.js";
-import "./ui/playground.js";
-import "./ui/export.js";
-import "./ui/runtime-info.js";
-// Hints, failure explanations and the comparison with the worked example.
-import "./ui/hints.js";
-import "./ui/explain.js";
-import "./ui/compare.js";
-// Reviews, mastery, achievements, the progress page, the report and the certificate.
-import "./ui/schedules.js";
-import "./ui/skill-review.js";
-import "./ui/part-review.js";
-import "./ui/achievements.js";
-import "./ui/completion.js";
-import "./ui/progress-page.js";
-import "./ui/report.js";
-import "./ui/certificate.js";
+import { showRuntimeInfo } from "./ui/runtime-info.js";
+import { initPlayground } from "./ui/playground.js";
+import { renderProgressPage } from "./ui/progress-page.js";
+import { evaluateAchievements } from "./ui/achievements.js";
+import { updateDueBadge } from "./ui/schedules.js";
 
 function makeEditors(): void {
   const learnHost = byId("editor-host");
@@ -69,12 +54,12 @@ export function init(): void {
   });
   step("shortcuts", registerShortcuts);
   step("welcome", () => initWelcome(switchMode));
-  step("playground", () => hooks.initPlayground?.());
-  step("runtime", () => void hooks.showRuntimeInfo?.());
+  step("playground", () => initPlayground());
+  step("runtime", () => void showRuntimeInfo());
   step("progress bar", renderProgress);
-  step("progress page", () => hooks.renderProgressPage?.());
-  step("achievements", () => hooks.evaluateAchievements?.(true));
-  step("reviews", () => hooks.updateDueBadge?.());
+  step("progress page", () => renderProgressPage());
+  step("achievements", () => evaluateAchievements(true));
+  step("reviews", () => updateDueBadge());
   step("lesson", () => selectLesson(state.currentLesson));
 }
 

@@ -1,6 +1,7 @@
 // The course structure: which lessons train which skill, the milestones, and the part reviews.
 // Loaded after every lesson module; nothing changes these tables afterwards.
 import type { CoursePart } from "./lesson-types.js";
+import { skillsNamingLesson } from "./skill-map.js";
 
 export interface Skill {
   id: string;
@@ -574,7 +575,7 @@ export const PART_REVIEWS: Record<CoursePart, PartReview> = {
 
 /** The skills whose lesson list names the lesson, in map order. */
 export function skillsOfLesson(lessonId: string): Skill[] {
-  return COURSE_SKILLS.filter((skill) => skill.lessons.includes(lessonId));
+  return skillsNamingLesson(COURSE_SKILLS, lessonId);
 }
 
 export function skillById(id: string): Skill | undefined {

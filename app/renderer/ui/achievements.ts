@@ -3,7 +3,6 @@
 import type { Milestone, Skill } from "../course.js";
 import type { Lesson } from "../lesson-types.js";
 import { courseSkills, partList, showToast, skillLessonIds } from "./helpers.js";
-import { hooks } from "./hooks.js";
 import { skillMastery, usableScore } from "./mastery.js";
 import { catalogueLessons, saveProgress } from "./progress.js";
 import { state, type AppState } from "./state.js";
@@ -89,4 +88,3 @@ export function evaluateAchievements(silent = false): void {
   for (const a of fresh.slice(0, ANNOUNCED_AT_ONCE)) showToast(`🎖 Unlocked: ${a.title}`, UNLOCK_MS);
 }
 
-hooks.evaluateAchievements = evaluateAchievements;

@@ -2,7 +2,6 @@
 import type { Lesson } from "../lesson-types.js";
 import { showOverlay } from "./dialogs.js";
 import { byId, lessonsInPart, skillsForLesson } from "./helpers.js";
-import { hooks } from "./hooks.js";
 import { catalogueLessons, saveProgress } from "./progress.js";
 import { state } from "./state.js";
 
@@ -37,4 +36,3 @@ export function setLearnerName(text: string): void {
   saveProgress();
 }
 
-hooks.onCertificateName = setLearnerName;

@@ -6,7 +6,6 @@ import type { CheckSpec, Lesson } from "../lesson-types.js";
 import { showOverlay } from "./dialogs.js";
 import { byId, escHtml, openLesson, showToast } from "./helpers.js";
 import { checker, failureText, hostApi, NO_RUNTIME } from "./host-api.js";
-import { hooks } from "./hooks.js";
 import { lineDiff, type DiffLine } from "./line-diff.js";
 import { checkRequest, sendCheck } from "./run-check.js";
 import { state } from "./state.js";
@@ -123,4 +122,3 @@ export async function compareWithExample(): Promise<void> {
   }
 }
 
-hooks.compareWithExample = compareWithExample;

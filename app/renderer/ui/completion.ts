@@ -2,7 +2,6 @@
 // every lesson of the part is complete, the part's flag, its first review and its toast.
 import type { Lesson } from "../lesson-types.js";
 import { showToast } from "./helpers.js";
-import { hooks } from "./hooks.js";
 import { saveProgress } from "./progress.js";
 import { ensureSkillSchedules, scheduleReview } from "./schedules.js";
 import { state } from "./state.js";
@@ -22,4 +21,3 @@ export function maybeCelebrate(lesson: Lesson): void {
   showToast(`🏅 ${part} complete — a review is scheduled in 3 days.`, PART_TOAST_MS);
 }
 
-hooks.maybeCelebrate = maybeCelebrate;

@@ -1,13 +1,18 @@
 // The wiring of the page's controls that belong to the shell: mode buttons, the work
 // pane's bar, output tabs and the overlays' own buttons.
 import { hideOverlay, onBackdropClick, showOverlay } from "./dialogs.js";
-import { byId, openLesson, setConsoleText, setRunMeta, showToast } from "./helpers.js";
-import { hooks, notAvailable, switchOutput } from "./hooks.js";
+import { byId, openLesson } from "./helpers.js";
 import { resetLessonFiles, switchFile, updateLearnDocState } from "./lesson-files.js";
 import { runLearnTarget } from "./lesson-view.js";
 import { switchMode } from "./modes.js";
 import { closeReference, openReference, renderReference } from "./reference-overlay.js";
 import type { OutputView, Target } from "./state.js";
+import { saveCurrentFile } from "./export.js";
+import { clearConsole, openPreview, switchOutput } from "./output-views.js";
+import { runCode } from "./run-check.js";
+import { submitReview } from "./part-review.js";
+import { renderReport } from "./report.js";
+import { setLearnerName } from "./certificate.js";
 
 export function closeDiff(): void {
   hideOverlay("diff-overlay");
@@ -32,20 +37,8 @@ function on(id: string, event: string, handler: (e: Event) => void): void {
 }
 
 function run(target: Target): void {
-  if (!hooks.runCode) return notAvailable("Run");
   const mode = byId<HTMLSelectElement>(target === "learn" ? "run-mode" : "playground-mode-select")?.value;
-  void hooks.runCode(target, mode);
-}
-
-function openPreview(target: Target): void {
-  if (hooks.openPreview) void hooks.openPreview(target);
-  else showToast("Run as a web page first.");
-}
-
-function clearConsole(target: Target): void {
-  if (hooks.clearConsole) return hooks.clearConsole(target);
-  setConsoleText(byId(target === "learn" ? "console-output" : "playground-console"), "");
-  setRunMeta(byId(target === "learn" ? "run-meta" : "playground-run-meta"), "");
+  void runCode(target, mode);
 }
 
 function wireTopBar(): void {
@@ -59,10 +52,10 @@ function wireWorkPane(): void {
   on("editor-file", "change", (e) => switchFile((e.target as HTMLSelectElement).value));
   on("run-mode", "change", (e) => switchOutput((e.target as HTMLSelectElement).value === "web" ? "page" : "console", "learn"));
   on("run-code", "click", () => run("learn"));
-  on("open-preview", "click", () => openPreview("learn"));
+  on("open-preview", "click", () => void openPreview("learn"));
   on("clear-console", "click", () => clearConsole("learn"));
   on("playground-run", "click", () => run("playground"));
-  on("playground-save", "click", () => (hooks.saveCurrentFile ? void hooks.saveCurrentFile() : notAvailable("Saving a file")));
+  on("playground-save", "click", () => void saveCurrentFile());
   document.querySelectorAll<HTMLElement>(".output-tab").forEach((tab) => {
     tab.addEventListener("click", () => switchOutput(tab.dataset.view as OutputView, tab.dataset.target as Target));
   });
@@ -73,12 +66,12 @@ function wireOverlays(): void {
   on("reference-close", "click", closeReference);
   onBackdropClick("reference-overlay", closeReference);
 
-  on("review-submit", "click", () => void hooks.submitReview?.());
+  on("review-submit", "click", () => void submitReview());
   on("review-close", "click", closeReview);
   onBackdropClick("review-overlay", closeReview);
 
   on("open-report", "click", () => {
-    hooks.renderReport?.();
+    renderReport();
     showOverlay("teacher-overlay", "report-close");
   });
   on("report-print", "click", () => window.print());
@@ -86,7 +79,7 @@ function wireOverlays(): void {
 
   on("cert-print", "click", () => window.print());
   on("cert-close", "click", () => hideOverlay("cert-overlay"));
-  on("cert-name", "input", (e) => hooks.onCertificateName?.((e.target as HTMLInputElement).value));
+  on("cert-name", "input", (e) => setLearnerName((e.target as HTMLInputElement).value));
 
   on("diff-close", "click", closeDiff);
   onBackdropClick("diff-overlay", closeDiff);

@@ -2,7 +2,6 @@
 // plain-language explanation with three next steps.
 import type { Verdict } from "../../lib/checker.js";
 import { byId, escHtml } from "./helpers.js";
-import { checkHooks } from "./run-check.js";
 
 export interface FailureExplanation {
   title: string;
@@ -127,4 +126,3 @@ export function renderErrorExplain(explanation: FailureExplanation | null | unde
   box.classList.remove("hidden");
 }
 
-checkHooks.explainFailure = (verdict, result) => renderErrorExplain(explainFailure(verdict, result));

@@ -3,7 +3,6 @@
 import type { ExportRequest } from "../../lib/types.js";
 import { currentTarget, showToast } from "./helpers.js";
 import { hostApi } from "./host-api.js";
-import { hooks } from "./hooks.js";
 import { state } from "./state.js";
 
 const DOWNLOAD_RELEASE_MS = 1000;
@@ -76,4 +75,3 @@ export async function copyText(text: string): Promise<boolean> {
   }
 }
 
-hooks.saveCurrentFile = saveCurrentFile;

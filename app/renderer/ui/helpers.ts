@@ -4,6 +4,7 @@ import type { CoursePart, Lesson } from "../lesson-types.js";
 import type { CodeEditor } from "../lib/editor.js";
 import { catalogueLessons } from "./progress.js";
 import { state, type Target } from "./state.js";
+import { skillsNamingLesson } from "../skill-map.js";
 
 export const TOAST_MS = 3200;
 
@@ -49,7 +50,7 @@ export function partReviews(): Record<string, PartReview> {
 
 /** The skills whose lesson lists hold the lesson, in skills-map order. */
 export function skillsForLesson(lessonId: string): Skill[] {
-  return courseSkills().filter((skill) => skill.lessons.includes(lessonId));
+  return skillsNamingLesson(courseSkills(), lessonId);
 }
 
 /** A skill's lesson ids that the catalogue holds, in the skill's own order. */

@@ -2,7 +2,6 @@
 // progress record, and the reset of the help controls whenever a lesson opens.
 import type { Lesson } from "../lesson-types.js";
 import { byId, openLesson } from "./helpers.js";
-import { hooks } from "./hooks.js";
 import { lessonAttempts, saveProgress } from "./progress.js";
 import { state } from "./state.js";
 
@@ -77,5 +76,3 @@ export function showNextHint(): void {
   showLevel(next, ladder.length);
 }
 
-hooks.resetHintUi = resetHintUi;
-hooks.showNextHint = showNextHint;

@@ -4,8 +4,9 @@ import type { FileSet, RunPayload } from "../../lib/types.js";
 import type { Lesson } from "../lesson-types.js";
 import type { CodeEditor } from "../lib/editor.js";
 import { byId, escHtml, openLesson, updateCursor } from "./helpers.js";
-import { hooks, notAvailable } from "./hooks.js";
 import { state } from "./state.js";
+import { runCode } from "./run-check.js";
+import { saveCurrentFile } from "./export.js";
 
 const DEFAULT_ENTRY = "index.php";
 const DEFAULT_STARTER = "<?php\n";
@@ -16,8 +17,8 @@ export function makeEditor(host: HTMLElement, label: string): CodeEditor {
   if (!component) throw new Error("The code editor did not load: lib/editor.js is missing from the page.");
   return component.createEditor(host, {
     label,
-    onRun: () => (hooks.runCode ? void hooks.runCode() : notAvailable("Run")),
-    onSave: () => (hooks.saveCurrentFile ? void hooks.saveCurrentFile() : notAvailable("Saving a file")),
+    onRun: () => void runCode(),
+    onSave: () => void saveCurrentFile(),
   });
 }
 

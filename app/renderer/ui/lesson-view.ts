@@ -2,12 +2,19 @@
 // and "Mark complete & next →", and the reflection box of a completed lesson.
 import { promptLines, type Lesson } from "../lesson-types.js";
 import { byId, escHtml, openLesson, setConsoleText, setRunMeta, showToast, skillsForLesson } from "./helpers.js";
-import { hooks, notAvailable, switchOutput } from "./hooks.js";
 import { renderLessonList, renderProgress } from "./lesson-list.js";
 import { resetLessonFiles, updateLearnDocState } from "./lesson-files.js";
 import { blankFrame } from "./preview-frame.js";
 import { catalogueLessons, lessonAttempts, saveProgress } from "./progress.js";
 import { state } from "./state.js";
+import { checkExercise, runCode } from "./run-check.js";
+import { resetHintUi, showNextHint } from "./hints.js";
+import { compareWithExample } from "./compare.js";
+import { completeSkillReview, renderSkillReviewBanner } from "./skill-review.js";
+import { maybeCelebrate } from "./completion.js";
+import { evaluateAchievements } from "./achievements.js";
+import { renderProgressPage } from "./progress-page.js";
+import { switchOutput } from "./output-views.js";
 
 const CONFIDENCE_LEVELS = [1, 2, 3] as const;
 
@@ -93,7 +100,7 @@ function clearExerciseState(): void {
     hint.innerHTML = "";
     hint.classList.add("hidden");
   }
-  hooks.resetHintUi?.();
+  resetHintUi();
 }
 
 function clearLearnPreview(): void {
@@ -133,7 +140,7 @@ export function selectLesson(index: number): void {
   renderSkillChips();
   renderObjectives();
   renderReflection();
-  hooks.renderSkillReviewBanner?.();
+  renderSkillReviewBanner();
   lessonAttempts(lesson.id);
   saveProgress();
 }
@@ -161,7 +168,7 @@ export function loadExample(): void {
 /** Runs the learn target in the mode its "Run as" select shows. */
 export function runLearnTarget(): void {
   const mode = byId<HTMLSelectElement>("run-mode")?.value;
-  if (hooks.runCode) void hooks.runCode("learn", mode);
+  void runCode("learn", mode);
 }
 
 export function completeAndNext(): void {
@@ -171,10 +178,10 @@ export function completeAndNext(): void {
   state.completed.add(lesson.id);
   renderProgress();
   saveProgress();
-  hooks.maybeCelebrate?.(lesson);
-  if (state.skillReviewMode?.lessonId === lesson.id) hooks.completeSkillReview?.(state.skillReviewMode.skillId);
-  hooks.evaluateAchievements?.();
-  hooks.renderProgressPage?.();
+  maybeCelebrate(lesson);
+  if (state.skillReviewMode?.lessonId === lesson.id) completeSkillReview(state.skillReviewMode.skillId);
+  evaluateAchievements();
+  renderProgressPage();
   if (state.currentLesson < lessons.length - 1) selectLesson(state.currentLesson + 1);
   else renderLessonList();
 }
@@ -207,7 +214,7 @@ export function wireLessonView(): void {
   document.querySelectorAll<HTMLElement>("#reflect-box .confidence-btn").forEach((button) => {
     button.addEventListener("click", () => rateConfidence(Number(button.dataset.level)));
   });
-  byId("check-exercise")?.addEventListener("click", () => (hooks.checkExercise ? void hooks.checkExercise() : notAvailable("Checking")));
-  byId("hint-btn")?.addEventListener("click", () => (hooks.showNextHint ? void hooks.showNextHint() : notAvailable("Hints")));
-  byId("compare-btn")?.addEventListener("click", () => (hooks.compareWithExample ? void hooks.compareWithExample() : notAvailable("Compare")));
+  byId("check-exercise")?.addEventListener("click", () => void checkExercise());
+  byId("hint-btn")?.addEventListener("click", () => void showNextHint());
+  byId("compare-btn")?.addEventListener("click", () => void compareWithExample());
 }

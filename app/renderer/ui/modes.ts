@@ -1,7 +1,7 @@
 // The three mode pages, of which exactly one is shown.
 import { byId } from "./helpers.js";
-import { hooks } from "./hooks.js";
 import { state, type ModeName } from "./state.js";
+import { renderProgressPage } from "./progress-page.js";
 
 export const MODES: ModeName[] = ["learn", "playground", "progress"];
 
@@ -17,6 +17,6 @@ export function switchMode(mode: ModeName): void {
   setTimeout(() => {
     if (mode === "learn") state.editor?.refresh();
     else if (mode === "playground") state.playgroundEditor?.refresh();
-    else hooks.renderProgressPage?.();
+    else renderProgressPage();
   }, 0);
 }

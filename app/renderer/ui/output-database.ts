@@ -1,29 +1,12 @@
 // The database view of each target: the SQLite files that the last run left behind, read
 // by the host from the live preview's folder or the last command-line workspace.
+import type { DatabaseFile, DatabaseReport, TableSnapshot } from "../../lib/types.js";
 import { failureText, hostApi } from "./host-api.js";
 import { paneOf, targetOf, writeConsole, writeError, writeNote, type ConsoleBlock } from "./output-console.js";
 import { state } from "./state.js";
 
 export const CELL_LIMIT = 70;
 const CELL_KEPT = 67;
-
-interface TableSnapshot {
-  table?: unknown;
-  columns?: unknown;
-  count?: unknown;
-  rows?: unknown;
-}
-
-interface DatabaseFile {
-  name?: unknown;
-  tables?: unknown;
-}
-
-export interface DatabaseReport {
-  ok?: boolean;
-  files?: DatabaseFile[];
-  message?: string;
-}
 
 function numberText(n: number): string {
   // Whole numbers past 1e21 would otherwise print in exponent form.
@@ -85,7 +68,7 @@ export async function refreshDatabase(target: unknown): Promise<void> {
     const api = hostApi();
     if (!api) throw new Error("the PHP runtime is only available in the desktop app");
     const source = state.previewUrls[t] ? "preview" : "cli";
-    const view = databaseView((await api.inspectDatabase(source)) as DatabaseReport | null);
+    const view = databaseView(await api.inspectDatabase(source));
     if ("note" in view) writeNote(pane, view.note);
     else writeConsole(pane, view.blocks);
   } catch (err) {

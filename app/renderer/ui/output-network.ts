@@ -1,6 +1,6 @@
 // The network view of each target: the responses of the last web check, or one inspection
 // of the running page, with the headers a learner needs and bodies cut short.
-import type { WebRunResult } from "../../lib/types.js";
+import type { PreviewInspection, WebRunResult } from "../../lib/types.js";
 import { failureText, hostApi } from "./host-api.js";
 import { paneOf, requestLine, statusClass, targetOf, writeConsole, writeError, writeNote, type ConsoleBlock } from "./output-console.js";
 import { state, type Target } from "./state.js";
@@ -87,20 +87,14 @@ export function addressPath(address: string): string {
   }
 }
 
-interface Inspection {
-  ok?: boolean;
-  response?: ResponseLike;
-  stderr?: string;
-}
-
 async function inspectRunningPage(target: Target, address: string, pane: HTMLElement | null): Promise<void> {
   writeNote(pane, "Inspecting the running page…");
   const api = hostApi();
-  let reply: Inspection | null = null;
+  let reply: PreviewInspection | null = null;
   let failure: string | null = null;
   try {
     if (!api) throw new Error("the desktop app's runtime is not available here");
-    reply = (await api.inspectPreview(address)) as Inspection | null;
+    reply = await api.inspectPreview(address);
   } catch (err) {
     failure = failureText(err);
   }

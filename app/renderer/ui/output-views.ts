@@ -2,7 +2,6 @@
 // Clear and Open buttons. Registers them with the window's hooks when imported.
 import { byId, setRunMeta, showToast } from "./helpers.js";
 import { failureText, hostApi } from "./host-api.js";
-import { hooks } from "./hooks.js";
 import { elementsOf, consoleOf, metaOf, paneOf, targetOf, writeNote } from "./output-console.js";
 import { refreshDatabase } from "./output-database.js";
 import { blankFrame, loadPageFrame, mayShowInFrame } from "./preview-frame.js";
@@ -66,6 +65,3 @@ export async function openPreview(target: unknown): Promise<void> {
   }
 }
 
-hooks.switchOutput = switchOutput;
-hooks.clearConsole = clearConsole;
-hooks.openPreview = openPreview;

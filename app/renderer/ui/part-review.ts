@@ -5,11 +5,11 @@ import { evaluateAchievements } from "./achievements.js";
 import { addDays, todayISO } from "./dates.js";
 import { showOverlay } from "./dialogs.js";
 import { byId, escHtml, partReviews, showToast } from "./helpers.js";
-import { hooks } from "./hooks.js";
 import { saveProgress } from "./progress.js";
 import { nextPartInterval, updateDueBadge } from "./schedules.js";
 import { state, type AppState } from "./state.js";
 import { own } from "./tallies.js";
+import { renderProgressPage } from "./progress-page.js";
 
 export const PASS_MARK = 0.8;
 
@@ -116,7 +116,6 @@ export function submitReview(): void {
   evaluateAchievements();
   saveProgress();
   updateDueBadge();
-  hooks.renderProgressPage?.();
+  renderProgressPage();
 }
 
-hooks.submitReview = submitReview;

@@ -1,7 +1,6 @@
 // The playground: one free-practice file that survives restarts (autosaved 350 ms after
 // the last change), its examples, and its buttons. Registers `initPlayground` when imported.
 import { byId, setRunMeta, showToast, updateCursor } from "./helpers.js";
-import { hooks } from "./hooks.js";
 import { clearConsole, forgetPreview, openPreview, switchOutput } from "./output-views.js";
 import { consoleOf, metaOf, writeNote } from "./output-console.js";
 import { copyText } from "./export.js";
@@ -109,4 +108,3 @@ export function initPlayground(): void {
   on("playground-open-preview", "click", () => void openPreview("playground"));
 }
 
-hooks.initPlayground = initPlayground;

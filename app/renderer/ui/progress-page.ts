@@ -5,7 +5,6 @@ import type { Lesson } from "../lesson-types.js";
 import { achievementList } from "./achievements.js";
 import { openCertificate } from "./certificate.js";
 import { byId, courseSkills, escHtml, partList, skillLessonIds } from "./helpers.js";
-import { hooks } from "./hooks.js";
 import { selectLesson } from "./lesson-view.js";
 import { masteryLabel, meanRating, skillMastery, usableScore } from "./mastery.js";
 import { switchMode } from "./modes.js";
@@ -215,4 +214,3 @@ export function renderProgressPage(): void {
   updateDueBadge();
 }
 
-hooks.renderProgressPage = renderProgressPage;

@@ -3,7 +3,6 @@ import type { Lesson } from "../lesson-types.js";
 import { achievementList } from "./achievements.js";
 import { todayISO } from "./dates.js";
 import { byId, courseSkills, escHtml, partList, skillLessonIds } from "./helpers.js";
-import { hooks } from "./hooks.js";
 import { isRating, masteryLabel, skillMastery, usableScore } from "./mastery.js";
 import { catalogueLessons } from "./progress.js";
 import { reviewStatusText } from "./schedules.js";
@@ -81,4 +80,3 @@ export function renderReport(): void {
   if (body) body.innerHTML = reportHtml();
 }
 
-hooks.renderReport = renderReport;

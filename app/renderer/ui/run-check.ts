@@ -3,11 +3,10 @@
 // open lesson's files, run the way its check says, then judged with one verdict).
 import type { Verdict } from "../../lib/checker.js";
 import type { PhpKelvory, RunOperationName } from "../../lib/operations.js";
-import type { RunPayload, RunResult, WebRunResult } from "../../lib/types.js";
+import type { PreviewResult, RunPayload, RunResult, WebRunResult } from "../../lib/types.js";
 import type { CheckSpec, Lesson } from "../lesson-types.js";
 import { byId, currentTarget, openLesson, setRunMeta } from "./helpers.js";
 import { checker, failureText, hostApi, NO_RUNTIME } from "./host-api.js";
-import { hooks } from "./hooks.js";
 import { learnPayload } from "./lesson-files.js";
 import { renderLessonList, renderProgress } from "./lesson-list.js";
 import { renderReflection } from "./lesson-view.js";
@@ -17,17 +16,17 @@ import { showPreview, switchOutput } from "./output-views.js";
 import { recordAttempt, saveProgress } from "./progress.js";
 import { state, type Target } from "./state.js";
 import { revealVerdict } from "./verdict-view.js";
+import { maybeCelebrate } from "./completion.js";
+import { explainFailure, renderErrorExplain } from "./explain.js";
+import { completeSkillReview } from "./skill-review.js";
+import { evaluateAchievements } from "./achievements.js";
+import { renderProgressPage } from "./progress-page.js";
 
 export const CHECK_LABEL = "✔ Check my code";
 export const CHECK_BUSY_LABEL = "⏳ Checking…";
 const PLAYGROUND_FILE = "playground.php";
 const SELECTS: Record<Target, string> = { learn: "run-mode", playground: "playground-mode-select" };
 
-/** What later parts of the window add to a failed check (the failure explanation). */
-export interface CheckHooks {
-  explainFailure?: (verdict: Verdict, result: unknown, lesson: Lesson) => void;
-}
-export const checkHooks: CheckHooks = {};
 
 // ---- Run ----
 
@@ -50,15 +49,7 @@ function runSetup(target: Target, mode?: string): RunSetup {
   return { target, payload: { code, entry: "index.php" }, mode: chosen, label: PLAYGROUND_FILE, shell: false };
 }
 
-interface PreviewReply {
-  ok?: boolean;
-  url?: string;
-  port?: number;
-  log?: string;
-  stderr?: string;
-}
-
-function showServedPage(setup: RunSetup, reply: PreviewReply): void {
+function showServedPage(setup: RunSetup, reply: PreviewResult): void {
   const pane = consoleOf(setup.target);
   const meta = metaOf(setup.target);
   if (!reply?.ok) {
@@ -96,14 +87,14 @@ export async function runCode(target?: Target, mode?: string): Promise<void> {
   try {
     if (setup.shell) {
       switchOutput("console", setup.target);
-      const reply = (await api.runGit(setup.payload)) as RunResult;
+      const reply = await api.runGit(setup.payload);
       showCliResult(pane, reply, setup.label);
       setRunMeta(meta, `git · ${msOf(reply)} ms`);
     } else if (setup.mode === "web") {
-      showServedPage(setup, (await api.preview(setup.payload)) as PreviewReply);
+      showServedPage(setup, await api.preview(setup.payload));
     } else {
       switchOutput("console", setup.target);
-      const reply = (await api.runCli(setup.payload)) as RunResult;
+      const reply = await api.runCli(setup.payload);
       showCliResult(pane, reply, setup.label);
       setRunMeta(meta, `exit ${exitText(reply?.exitCode)} · ${msOf(reply)} ms`);
     }
@@ -191,12 +182,17 @@ function setCheckBusy(busy: boolean): void {
   if (!busy && checkHadFocus && (document.activeElement === document.body || document.activeElement === null)) button.focus();
 }
 
-function showCheckOutput(request: CheckRequest, reply: unknown): void {
+/** A web run's reply: the only one that carries responses. */
+function isWebReply(reply: RunResult | WebRunResult): reply is WebRunResult {
+  return "responses" in reply;
+}
+
+function showCheckOutput(request: CheckRequest, reply: RunResult | WebRunResult): void {
   const pane = consoleOf("learn");
-  if (request.operation === "runWeb") showWebCheckResult(pane, reply as WebRunResult);
-  else showCliResult(pane, reply as RunResult, request.label);
+  if (isWebReply(reply)) showWebCheckResult(pane, reply);
+  else showCliResult(pane, reply, request.label);
   switchOutput("console", "learn");
-  setRunMeta(metaOf("learn"), `${request.meta} · ${msOf(reply as { ms?: number })} ms`);
+  setRunMeta(metaOf("learn"), `${request.meta} · ${msOf(reply)} ms`);
 }
 
 function passed(lesson: Lesson, inView: boolean): void {
@@ -206,11 +202,11 @@ function passed(lesson: Lesson, inView: boolean): void {
   renderProgress();
   saveProgress();
   if (inView) renderReflection();
-  hooks.maybeCelebrate?.(lesson);
+  maybeCelebrate(lesson);
   const review = state.skillReviewMode;
-  if (review && review.lessonId === lesson.id) hooks.completeSkillReview?.(review.skillId);
-  hooks.evaluateAchievements?.();
-  hooks.renderProgressPage?.();
+  if (review && review.lessonId === lesson.id) completeSkillReview(review.skillId);
+  evaluateAchievements();
+  renderProgressPage();
 }
 
 function failed(lesson: Lesson, verdict: Verdict, source: string, reply: unknown, check: CheckSpec, inView: boolean): void {
@@ -219,7 +215,7 @@ function failed(lesson: Lesson, verdict: Verdict, source: string, reply: unknown
   state.lastCheck = { lessonId: lesson.id, source, result: reply, check };
   setFeedback("bad", `❌ Not quite: ${verdict.message} Try a hint, or compare with the example after one more attempt.`);
   byId("compare-btn")?.classList.remove("hidden");
-  checkHooks.explainFailure?.(verdict, reply, lesson);
+  renderErrorExplain(explainFailure(verdict, reply));
 }
 
 /**
@@ -244,9 +240,9 @@ export async function checkExercise(): Promise<void> {
     const request = checkRequest(lesson, check, payload);
     const reply = await sendCheck(api, request);
     const here = inView();
-    if (request.operation === "runWeb") recordNetwork("learn", reply as WebRunResult);
+    if (isWebReply(reply)) recordNetwork("learn", reply);
     if (here) showCheckOutput(request, reply);
-    const verdict = checker().checkRun(check, source, reply as RunResult, payload.files);
+    const verdict = checker().checkRun(check, source, reply, payload.files);
     if (verdict.ok) passed(lesson, here);
     else failed(lesson, verdict, source, reply, check, here);
   } catch (err) {
@@ -257,5 +253,3 @@ export async function checkExercise(): Promise<void> {
   }
 }
 
-hooks.runCode = runCode;
-hooks.checkExercise = checkExercise;

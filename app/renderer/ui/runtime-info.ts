@@ -2,7 +2,6 @@
 import type { RuntimeInfo } from "../../lib/types.js";
 import { byId } from "./helpers.js";
 import { hostApi } from "./host-api.js";
-import { hooks } from "./hooks.js";
 
 export interface RuntimeBadge {
   badge: string;
@@ -37,10 +36,9 @@ export async function showRuntimeInfo(): Promise<void> {
   const badge = byId("runtime-badge");
   if (badge) badge.textContent = "Checking PHP…";
   try {
-    apply(runtimeBadge({ reply: (await api.info()) as RuntimeInfo }));
+    apply(runtimeBadge({ reply: await api.info() }));
   } catch {
     apply(runtimeBadge({ failed: true }));
   }
 }
 
-hooks.showRuntimeInfo = showRuntimeInfo;

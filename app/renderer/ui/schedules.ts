@@ -5,7 +5,6 @@ import type { Skill } from "../course.js";
 import type { Lesson } from "../lesson-types.js";
 import { addDays, daysFromToday } from "./dates.js";
 import { byId, courseSkills, partList, skillLessonIds } from "./helpers.js";
-import { hooks } from "./hooks.js";
 import { catalogueLessons, saveProgress } from "./progress.js";
 import { state, type AppState } from "./state.js";
 import { own } from "./tallies.js";
@@ -147,4 +146,3 @@ export function ensureSkillSchedules(lesson: Lesson): void {
   updateDueBadge();
 }
 
-hooks.updateDueBadge = updateDueBadge;

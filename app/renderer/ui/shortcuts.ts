@@ -1,10 +1,11 @@
 // The window's keyboard shortcuts, seen after the focused control's own key handling.
 import { isShown } from "./dialogs.js";
 import { byId } from "./helpers.js";
-import { hooks, notAvailable } from "./hooks.js";
 import { switchMode } from "./modes.js";
 import { closeReference } from "./reference-overlay.js";
 import { closeWelcome } from "./welcome.js";
+import { runCode } from "./run-check.js";
+import { saveCurrentFile } from "./export.js";
 
 const NON_TEXT_INPUTS = new Set(["button", "checkbox", "radio", "submit", "reset", "range", "color", "file", "image"]);
 
@@ -40,14 +41,12 @@ export function onGlobalKey(event: KeyboardEvent): void {
   }
   if (event.key === "Enter" && (event.ctrlKey || event.metaKey)) {
     event.preventDefault();
-    if (hooks.runCode) void hooks.runCode();
-    else notAvailable("Run");
+    void runCode();
     return;
   }
   if (isSaveKey(event)) {
     event.preventDefault();
-    if (hooks.saveCurrentFile) void hooks.saveCurrentFile();
-    else notAvailable("Saving a file");
+    void saveCurrentFile();
   }
 }
 

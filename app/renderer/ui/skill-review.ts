@@ -4,7 +4,6 @@ import type { Skill } from "../course.js";
 import type { Lesson } from "../lesson-types.js";
 import { addDays, todayISO } from "./dates.js";
 import { byId, courseSkills, escHtml, openLesson, showToast, skillLessonIds } from "./helpers.js";
-import { hooks } from "./hooks.js";
 import { selectLesson } from "./lesson-view.js";
 import { switchMode } from "./modes.js";
 import { catalogueLessons, saveProgress } from "./progress.js";
@@ -12,6 +11,7 @@ import { nextSkillInterval, updateDueBadge } from "./schedules.js";
 import { state, type AppState } from "./state.js";
 import { own } from "./tallies.js";
 import { isRating } from "./mastery.js";
+import { renderProgressPage } from "./progress-page.js";
 
 export const NOTICE_MS = 4200;
 
@@ -60,7 +60,7 @@ export function completeSkillReview(skillId: string): void {
   state.skillReviewMode = null;
   saveProgress();
   updateDueBadge();
-  hooks.renderProgressPage?.();
+  renderProgressPage();
   renderSkillReviewBanner();
   showToast(`Skill review complete — next review in ${next} days.`, NOTICE_MS);
 }
@@ -88,5 +88,3 @@ export function renderSkillReviewBanner(): void {
   byId("stop-skill-review")?.addEventListener("click", stopSkillReview);
 }
 
-hooks.completeSkillReview = completeSkillReview;
-hooks.renderSkillReviewBanner = renderSkillReviewBanner;
