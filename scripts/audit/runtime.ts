@@ -1,10 +1,14 @@
 // The runtime half of the audit: every worked example through the real runner and checker,
 // twice, and every unchanged starter once, built exactly as the window's check flow builds them.
+import { checkRun } from "../../app/lib/checker.js";
+import type { RunOperationName } from "../../app/lib/operations.js";
+import * as runner from "../../app/lib/php-runner.js";
 import type { RunPayload } from "../../app/lib/types.js";
-import type { CheckSpec, Lesson } from "../../app/renderer/lesson-types.js";
+import { checkRequest, lessonPayload } from "../../app/renderer/check-request.js";
+import { LESSON_DEFAULTS, type CheckSpec, type Lesson } from "../../app/renderer/lesson-types.js";
 import type { Problem } from "./data-rules.js";
 
-export type RunnerName = "runCli" | "runWeb" | "runPhpUnit" | "runComposer" | "runPhpStan" | "runGit" | "runProjectTests";
+export type RunnerName = RunOperationName;
 export type RunFn = (payload: RunPayload) => Promise<unknown>;
 export interface Verdict {
   ok: boolean;
@@ -20,70 +24,24 @@ export interface Engine {
   cleanup?: () => Promise<void>;
 }
 
-const OPERATIONS: Record<string, RunnerName> = {
-  cli: "runCli",
-  web: "runWeb",
-  phpunit: "runPhpUnit",
-  composer: "runComposer",
-  phpstan: "runPhpStan",
-  "project-phpunit": "runProjectTests",
-  git: "runGit",
-};
-
-const RUNNER_NAMES = Object.values(OPERATIONS);
 const UNCLEAN = /PHP Warning|Deprecated|Notice/;
 
-/** Loads the checker and whichever run operations the runner exports so far. */
+/** The real checker and the runner's run operations. */
 export async function loadEngine(): Promise<Engine> {
-  const engine: Engine = { runners: {} };
-  try {
-    const checker = (await import("../../app/lib/checker.js")) as Record<string, unknown>;
-    if (typeof checker.checkRun === "function") engine.checkRun = checker.checkRun as CheckRunFn;
-  } catch {
-    // No checker yet: the rows say so.
-  }
-  const runner = (await import("../../app/lib/php-runner.js")) as Record<string, unknown>;
-  for (const name of RUNNER_NAMES) {
-    if (typeof runner[name] === "function") engine.runners[name] = runner[name] as RunFn;
-  }
-  if (typeof runner.cleanupLastCli === "function") engine.cleanup = runner.cleanupLastCli as () => Promise<void>;
-  return engine;
+  const { runCli, runWeb, runPhpUnit, runComposer, runPhpStan, runProjectTests, runGit, cleanupLastCli } = runner;
+  return { checkRun: (check, source, result, files) => checkRun(check, source, result as Parameters<typeof checkRun>[2], files), runners: { runCli, runWeb, runPhpUnit, runComposer, runPhpStan, runProjectTests, runGit }, cleanup: cleanupLastCli };
 }
 
 /** The operation a check runs through; an unknown mode runs as a script. */
 export function operationFor(check: CheckSpec | undefined): RunnerName {
-  return OPERATIONS[check?.mode ?? "cli"] ?? "runCli";
+  return checkRequest({}, check ?? {}, { code: "" }).operation;
 }
 
-/** The payload of a check run of the starter or of the worked example, with the check mode's additions. */
+/** The payload of a check run of the starter or of the worked example, built as the window's Check builds it. */
 export function checkPayload(lesson: Lesson, variant: "starter" | "example"): RunPayload {
-  const check: Partial<CheckSpec> = lesson.check ?? {};
   const files = variant === "starter" ? lesson.starterFiles ?? lesson.files : lesson.exampleFiles ?? lesson.files;
-  const payload: RunPayload = { code: lesson[variant] || (variant === "starter" ? "<?php\n" : "") };
-  if (lesson.entry) payload.entry = lesson.entry;
-  if (files) payload.files = { ...files };
-  if (lesson.composer === true) payload.composer = true;
-  if (lesson.project) payload.project = lesson.project;
-  if (lesson.tests) payload.tests = lesson.tests;
-  if (lesson.targets) payload.targets = [...lesson.targets];
-  switch (check.mode) {
-    case "web":
-      payload.requests = Array.isArray(check.sequence) && check.sequence.length ? check.sequence : [{ method: "GET", path: "/" }];
-      if (check.composer === true || lesson.composer === true) payload.composer = true;
-      break;
-    case "phpunit":
-      payload.tests = check.tests ?? lesson.tests ?? "tests";
-      payload.coverage = check.coverage === true;
-      if (check.coverageFilter) payload.coverageFilter = check.coverageFilter;
-      break;
-    case "phpstan":
-      payload.targets = check.targets ?? lesson.targets ?? ["src"];
-      break;
-    case "project-phpunit":
-      payload.tests = check.tests ?? "tests";
-      break;
-  }
-  return payload;
+  const code = lesson[variant] || (variant === "starter" ? LESSON_DEFAULTS.starter : "");
+  return checkRequest(lesson, lesson.check ?? {}, lessonPayload(lesson, code, { ...(files ?? {}) })).payload;
 }
 
 /** Lanes of runs that must not overlap: all runs of one sample project share its working copy.

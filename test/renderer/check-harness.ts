@@ -16,7 +16,7 @@ export async function judgeCheck(lesson: Lesson, code: string, files?: Files, re
   const payload: RunPayload = { ...checkPayload(lesson, "example"), code };
   if (files) payload.files = files;
   if (requests) payload.requests = requests as RunPayload["requests"];
-  const run = (runner as unknown as Record<string, (p: RunPayload) => Promise<AnyResult>>)[operationFor(lesson.check)];
+  const run = runner[operationFor(lesson.check)] as (p: RunPayload) => Promise<AnyResult>;
   const result = await run(payload);
   return { result, verdict: checkRun(lesson.check as Parameters<typeof checkRun>[0], code, result, payload.files ?? {}) };
 }

@@ -9,6 +9,7 @@ import { checker, failureText, hostApi, NO_RUNTIME } from "./host-api.js";
 import { lineDiff, type DiffLine } from "./line-diff.js";
 import { checkRequest, sendCheck } from "./run-check.js";
 import { state } from "./state.js";
+import { lessonPayload } from "../check-request.js";
 
 export const CHECK_FIRST = "Check your own code once first, then compare.";
 export const EXAMPLE_FAILED = "Could not run the example: ";
@@ -50,12 +51,7 @@ export function resultOutputText(result: unknown, check: Partial<CheckSpec> | nu
 
 /** The worked example's files as a learn payload would carry them. */
 export function examplePayload(lesson: Lesson): RunPayload {
-  const support = lesson.exampleFiles ?? lesson.files ?? {};
-  const payload: RunPayload = { code: lesson.example ?? "", files: { ...support }, entry: lesson.entry || "index.php", composer: lesson.composer === true };
-  if (lesson.project) payload.project = lesson.project;
-  if (lesson.tests) payload.tests = lesson.tests;
-  if (lesson.targets) payload.targets = lesson.targets;
-  return payload;
+  return lessonPayload(lesson, lesson.example ?? "", { ...(lesson.exampleFiles ?? lesson.files ?? {}) });
 }
 
 /** Runs the worked example through the very operation, and with the very fields, of the check. */

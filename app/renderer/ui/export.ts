@@ -4,6 +4,7 @@ import type { ExportRequest } from "../../lib/types.js";
 import { currentTarget, showToast } from "./helpers.js";
 import { hostApi } from "./host-api.js";
 import { state } from "./state.js";
+import { LESSON_DEFAULTS } from "../lesson-types.js";
 
 const DOWNLOAD_RELEASE_MS = 1000;
 
@@ -12,7 +13,7 @@ export function currentFile(): Required<ExportRequest> {
   if (currentTarget() === "playground") return { code: state.playgroundEditor?.getValue() ?? "", filename: "playground.php" };
   const name = state.activeFile;
   if (state.editor && name in state.lessonFiles) state.lessonFiles[name] = state.editor.getValue();
-  return { code: state.lessonFiles[name] ?? state.editor?.getValue() ?? "", filename: name || "index.php" };
+  return { code: state.lessonFiles[name] ?? state.editor?.getValue() ?? "", filename: name || LESSON_DEFAULTS.entry };
 }
 
 export async function saveCurrentFile(): Promise<void> {

@@ -1,14 +1,15 @@
 // The two code editors and the open lesson's set of files: which files a lesson opens
 // with, the file selector, the document state label and the payload of a learn run.
 import type { FileSet, RunPayload } from "../../lib/types.js";
-import type { Lesson } from "../lesson-types.js";
 import type { CodeEditor } from "../lib/editor.js";
 import { byId, escHtml, openLesson, updateCursor } from "./helpers.js";
 import { state } from "./state.js";
 import { runCode } from "./run-check.js";
 import { saveCurrentFile } from "./export.js";
+import { lessonPayload } from "../check-request.js";
+import { LESSON_DEFAULTS, type Lesson } from "../lesson-types.js";
 
-const DEFAULT_ENTRY = "index.php";
+const DEFAULT_ENTRY = LESSON_DEFAULTS.entry;
 const DEFAULT_STARTER = "<?php\n";
 
 /** Creates an editor with the window's settings inside a page element. */
@@ -86,11 +87,7 @@ export function learnPayload(): RunPayload {
   const code = entry in state.lessonFiles ? state.lessonFiles[entry] : state.editor?.getValue() ?? "";
   const files: FileSet = {};
   for (const [p, text] of Object.entries(state.lessonFiles)) if (p !== entry) files[p] = text;
-  const payload: RunPayload = { entry, code, files, composer: lesson?.composer === true };
-  if (lesson?.project) payload.project = lesson.project;
-  if (lesson?.tests) payload.tests = lesson.tests;
-  if (lesson?.targets) payload.targets = lesson.targets;
-  return payload;
+  return lessonPayload(lesson ?? {}, code, files, entry);
 }
 
 /** Keeps the file set and the labels in step with the learn editor. */

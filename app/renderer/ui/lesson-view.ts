@@ -1,6 +1,6 @@
 // The lesson view and the moves between lessons: opening, Reset, Previous, Load example
 // and "Mark complete & next →", and the reflection box of a completed lesson.
-import { promptLines, type Lesson } from "../lesson-types.js";
+import { LESSON_DEFAULTS, promptLines, type Lesson } from "../lesson-types.js";
 import { byId, escHtml, openLesson, setConsoleText, setRunMeta, showToast, skillsForLesson } from "./helpers.js";
 import { renderLessonList, renderProgress } from "./lesson-list.js";
 import { resetLessonFiles, updateLearnDocState } from "./lesson-files.js";
@@ -31,7 +31,7 @@ export function exercisePrompt(lesson: Lesson): string {
 
 export function lessonMeta(lesson: Lesson): string {
   const runs = lesson.mode === "web" ? "Runs as a web page" : "Runs as a CLI script";
-  return `${lesson.part} · ${lesson.minutes || 15} min · ${runs}`;
+  return `${lesson.part} · ${lesson.minutes || LESSON_DEFAULTS.minutes} min · ${runs}`;
 }
 
 export function renderObjectives(): void {
@@ -80,7 +80,7 @@ function showLessonText(lesson: Lesson): void {
     if (element) element.textContent = text;
   };
   set("lesson-title", lesson.title);
-  set("lesson-badge", lesson.badge || "Lesson");
+  set("lesson-badge", lesson.badge || LESSON_DEFAULTS.badge);
   const body = byId("lesson-body");
   if (body) body.innerHTML = lesson.body ?? "";
   const pane = byId("lesson-content");

@@ -5,6 +5,7 @@ import type { RunResult, WebRunResult } from "../../lib/types.js";
 import { byId } from "./helpers.js";
 import { checker } from "./host-api.js";
 import type { OutputView, Target } from "./state.js";
+import { LESSON_DEFAULTS } from "../lesson-types.js";
 
 export type ConsoleClass = "console-cmd" | "console-err" | "console-ok" | "console-info" | "console-muted";
 
@@ -97,7 +98,7 @@ function textField(value: unknown): string {
 export function cliResultBlocks(result: Partial<RunResult> | null | undefined, label?: string): ConsoleBlock[] {
   const stdout = textField(result?.stdout);
   const stderr = textField(result?.stderr);
-  const blocks: ConsoleBlock[] = [{ text: `$ php ${label || "index.php"}\n`, cls: "console-cmd" }];
+  const blocks: ConsoleBlock[] = [{ text: `$ php ${label || LESSON_DEFAULTS.entry}\n`, cls: "console-cmd" }];
   if (stdout) blocks.push({ text: stdout });
   if (stderr) blocks.push({ text: stderr, cls: "console-err" });
   if (!stdout && !stderr) blocks.push({ text: "(no output)", cls: "console-muted" });

@@ -2,9 +2,10 @@
 // files or the playground's text, as a script, a live page or Git commands) and Check (the
 // open lesson's files, run the way its check says, then judged with one verdict).
 import type { Verdict } from "../../lib/checker.js";
-import type { PhpKelvory, RunOperationName } from "../../lib/operations.js";
+import type { PhpKelvory } from "../../lib/operations.js";
 import type { PreviewResult, RunPayload, RunResult, WebRunResult } from "../../lib/types.js";
-import type { CheckSpec, Lesson } from "../lesson-types.js";
+import { LESSON_DEFAULTS, type CheckSpec, type Lesson } from "../lesson-types.js";
+import { checkRequest, type CheckRequest } from "../check-request.js";
 import { byId, currentTarget, openLesson, setRunMeta } from "./helpers.js";
 import { checker, failureText, hostApi, NO_RUNTIME } from "./host-api.js";
 import { learnPayload } from "./lesson-files.js";
@@ -43,10 +44,10 @@ function runSetup(target: Target, mode?: string): RunSetup {
   const chosen = mode ?? select?.value ?? "cli";
   if (target === "learn") {
     const payload = learnPayload();
-    return { target, payload, mode: chosen, label: payload.entry ?? "index.php", shell: openLesson()?.language === "shell" };
+    return { target, payload, mode: chosen, label: payload.entry ?? LESSON_DEFAULTS.entry, shell: openLesson()?.language === "shell" };
   }
   const code = state.playgroundEditor?.getValue() ?? "";
-  return { target, payload: { code, entry: "index.php" }, mode: chosen, label: PLAYGROUND_FILE, shell: false };
+  return { target, payload: { code, entry: LESSON_DEFAULTS.entry }, mode: chosen, label: PLAYGROUND_FILE, shell: false };
 }
 
 function showServedPage(setup: RunSetup, reply: PreviewResult): void {
@@ -106,49 +107,7 @@ export async function runCode(target?: Target, mode?: string): Promise<void> {
 
 // ---- Check ----
 
-/** The operation, payload, console label and meta word of a check, by the check's mode. */
-export interface CheckRequest {
-  operation: RunOperationName;
-  payload: RunPayload;
-  /** The words after "$ php " in the console; absent for a web check. */
-  label?: string;
-  meta: string;
-}
-
-function isText(value: unknown): value is string {
-  return typeof value === "string" && value !== "";
-}
-
-export function checkRequest(lesson: Pick<Lesson, "composer" | "tests" | "targets">, check: Partial<CheckSpec>, payload: RunPayload): CheckRequest {
-  const entry = payload.entry ?? "index.php";
-  switch (check.mode) {
-    case "web": {
-      const sequence = Array.isArray(check.sequence) && check.sequence.length > 0 ? check.sequence : [{ method: "GET", path: "/" }];
-      return { operation: "runWeb", payload: { ...payload, requests: sequence, composer: check.composer === true || lesson.composer === true }, meta: "check" };
-    }
-    case "phpunit": {
-      const tests = isText(check.tests) ? check.tests : isText(lesson.tests) ? lesson.tests : "tests";
-      const sent: RunPayload = { ...payload, tests, coverage: check.coverage === true };
-      if (isText(check.coverageFilter)) sent.coverageFilter = check.coverageFilter;
-      else delete sent.coverageFilter;
-      return { operation: "runPhpUnit", payload: sent, label: `phpunit ${tests}`, meta: "tests" };
-    }
-    case "composer":
-      return { operation: "runComposer", payload, label: `composer dump-autoload && php ${entry}`, meta: "composer" };
-    case "phpstan": {
-      const targets = Array.isArray(check.targets) ? check.targets : Array.isArray(lesson.targets) ? lesson.targets : ["src"];
-      return { operation: "runPhpStan", payload: { ...payload, targets }, label: `phpstan analyse ${targets.join(" ")}`, meta: "phpstan" };
-    }
-    case "project-phpunit": {
-      const tests = isText(check.tests) ? check.tests : "tests";
-      return { operation: "runProjectTests", payload: { ...payload, tests }, label: `phpunit ${tests}`, meta: "project tests" };
-    }
-    case "git":
-      return { operation: "runGit", payload, label: entry, meta: "git" };
-    default:
-      return { operation: "runCli", payload, label: entry, meta: "check" };
-  }
-}
+export { checkRequest, type CheckRequest };
 
 /** Sends a check's request; the comparison with the example runs through here too. */
 export function sendCheck(api: PhpKelvory, request: CheckRequest): Promise<RunResult | WebRunResult> {

@@ -2,6 +2,7 @@
 // record mirrors part of it (see progress.ts); the rest lives as long as the page.
 import type { FileSet } from "../../lib/types.js";
 import type { CodeEditor } from "../lib/editor.js";
+import { LESSON_DEFAULTS } from "../lesson-types.js";
 
 export type Target = "learn" | "playground";
 export type OutputView = "console" | "page" | "network" | "database";
@@ -100,8 +101,8 @@ export function initialState(): AppState {
     previewNetworkUrls: { learn: null, playground: null },
     networkLogs: { learn: [], playground: [] },
     lessonFiles: {},
-    activeFile: "index.php",
-    lessonEntry: "index.php",
+    activeFile: LESSON_DEFAULTS.entry,
+    lessonEntry: LESSON_DEFAULTS.entry,
     reviewPart: null,
     playgroundSaveTimer: null,
     toastTimer: null,

@@ -27,7 +27,7 @@ describe("check payloads", () => {
 
   it("sends the starter with the starter files and the example with the example files", () => {
     const lesson = base({ mode: "cli" }, { entry: "src/App.php", starterFiles: { "a.php": "s\n" }, exampleFiles: { "a.php": "e\n" } });
-    expect(checkPayload(lesson, "starter")).toEqual({ code: "<?php\n// start\n", entry: "src/App.php", files: { "a.php": "s\n" } });
+    expect(checkPayload(lesson, "starter")).toEqual({ code: "<?php\n// start\n", entry: "src/App.php", files: { "a.php": "s\n" }, composer: false });
     expect(checkPayload(lesson, "example").files).toEqual({ "a.php": "e\n" });
     const shared = base({ mode: "cli" }, { files: { "b.php": "f\n" } });
     expect(checkPayload(shared, "starter").files).toEqual(checkPayload(shared, "example").files);

@@ -1,0 +1,59 @@
+// How a check runs: the operation and payload a lesson's check sends, by its mode. The
+// window's Check and Compare and the course audit all build their runs here.
+import type { RunOperationName } from "../lib/operations.js";
+import type { FileSet, RunPayload } from "../lib/types.js";
+import { LESSON_DEFAULTS, type CheckSpec, type Lesson } from "./lesson-types.js";
+
+/** The operation, payload, console label and meta word of a check, by the check's mode. */
+export interface CheckRequest {
+  operation: RunOperationName;
+  payload: RunPayload;
+  /** The words after "$ php " in the console; absent for a web check. */
+  label?: string;
+  meta: string;
+}
+
+/** A lesson's run before its check adds to it: the entry and its text, the other files, and the lesson's own keys. */
+export function lessonPayload(lesson: Pick<Lesson, "entry" | "composer" | "project" | "tests" | "targets">, code: string, files: FileSet, entry = lesson.entry || LESSON_DEFAULTS.entry): RunPayload {
+  const payload: RunPayload = { entry, code, files, composer: lesson.composer === true };
+  if (lesson.project) payload.project = lesson.project;
+  if (lesson.tests) payload.tests = lesson.tests;
+  if (lesson.targets) payload.targets = lesson.targets;
+  return payload;
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === "string" && value !== "";
+}
+
+export function checkRequest(lesson: Pick<Lesson, "composer" | "tests" | "targets">, check: Partial<CheckSpec>, payload: RunPayload): CheckRequest {
+  const entry = payload.entry ?? LESSON_DEFAULTS.entry;
+  switch (check.mode) {
+    case "web": {
+      const sequence = Array.isArray(check.sequence) && check.sequence.length > 0 ? check.sequence : LESSON_DEFAULTS.sequence.map((step) => ({ ...step }));
+      return { operation: "runWeb", payload: { ...payload, requests: sequence, composer: check.composer === true || lesson.composer === true }, meta: "check" };
+    }
+    case "phpunit": {
+      const tests = isText(check.tests) ? check.tests : isText(lesson.tests) ? lesson.tests : LESSON_DEFAULTS.phpunitTests;
+      const sent: RunPayload = { ...payload, tests, coverage: check.coverage === true };
+      if (isText(check.coverageFilter)) sent.coverageFilter = check.coverageFilter;
+      else delete sent.coverageFilter;
+      return { operation: "runPhpUnit", payload: sent, label: `phpunit ${tests}`, meta: "tests" };
+    }
+    case "composer":
+      return { operation: "runComposer", payload, label: `composer dump-autoload && php ${entry}`, meta: "composer" };
+    case "phpstan": {
+      const targets = Array.isArray(check.targets) ? check.targets : Array.isArray(lesson.targets) ? lesson.targets : [...LESSON_DEFAULTS.phpstanTargets];
+      return { operation: "runPhpStan", payload: { ...payload, targets }, label: `phpstan analyse ${targets.join(" ")}`, meta: "phpstan" };
+    }
+    case "project-phpunit": {
+      const tests = isText(check.tests) ? check.tests : LESSON_DEFAULTS.phpunitTests;
+      return { operation: "runProjectTests", payload: { ...payload, tests }, label: `phpunit ${tests}`, meta: "project tests" };
+    }
+    case "git":
+      return { operation: "runGit", payload, label: entry, meta: "git" };
+    default:
+      return { operation: "runCli", payload, label: entry, meta: "check" };
+  }
+}
+
