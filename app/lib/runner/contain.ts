@@ -95,19 +95,23 @@ export function spawnContained(exe: string, args: string[], options: SpawnOption
   return { child, marker, mode: resolved ? "namespace" : "marker", entry };
 }
 
-/** Signals the contained child's whole process group; falls back to the child alone. */
-export function signalContained(contained: ContainedChild, signal: NodeJS.Signals): void {
-  const pid = contained.child.pid;
-  if (pid === undefined) return;
+/** Signals the child's whole process group; falls back to the child alone. */
+export function killGroup(child: ChildProcess, signal: NodeJS.Signals = "SIGKILL"): void {
+  if (child.pid === undefined) return;
   try {
-    process.kill(-pid, signal);
+    process.kill(-child.pid, signal);
   } catch {
     try {
-      contained.child.kill(signal);
+      child.kill(signal);
     } catch {
       // already gone
     }
   }
+}
+
+/** Signals the contained child's whole process group. */
+export function signalContained(contained: ContainedChild, signal: NodeJS.Signals): void {
+  killGroup(contained.child, signal);
 }
 
 /**

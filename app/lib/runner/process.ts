@@ -58,19 +58,7 @@ function collector() {
   };
 }
 
-/** Kills the child's whole process group; falls back to the child alone. */
-export function killGroup(child: ChildProcess, signal: NodeJS.Signals = "SIGKILL"): void {
-  if (child.pid === undefined) return;
-  try {
-    process.kill(-child.pid, signal);
-  } catch {
-    try {
-      child.kill(signal);
-    } catch {
-      // already gone
-    }
-  }
-}
+export { killGroup } from "./contain.js";
 
 // Runs that have not ended yet. When the host itself ends (quit, a signal, a crash),
 // they go with it: a detached script or server would otherwise run on with no time
