@@ -72,6 +72,8 @@ export interface CheckSpec {
   sourceReject?: Pattern[];
   /** Supporting file path to patterns that its text must match; the file must exist. */
   filesSource?: Record<string, Pattern[]>;
+  /** Supporting file path to patterns that its text must not match; a file that is not there holds none. */
+  filesReject?: Record<string, Pattern[]>;
   /** Standard output of a process run, or the page text of the last response. */
   expect?: Pattern[];
   reject?: Pattern[];
@@ -464,6 +466,12 @@ function judgeFiles(check: Record<string, unknown>, files: unknown): Failure {
     const text = own(files, path);
     if (typeof text !== "string") return fail(`Expected a project file called ${path}.`);
     const failure = checkPatterns(list, judgedText(path, text), `file ${path}`);
+    if (failure) return failure;
+  }
+  for (const [path, list] of entriesOf(check.filesReject)) {
+    const text = own(files, path);
+    if (typeof text !== "string") continue;
+    const failure = rejectPatterns(list, judgedText(path, text), `file ${path}`);
     if (failure) return failure;
   }
   return null;

@@ -4,19 +4,9 @@ import { DEMO_LEARNER } from "./demo-learner.js";
 import type { Lesson } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
 import { FORUM_PROJECT_EXAMPLE, FORUM_PROJECT_FILES, FORUM_PROJECT_STARTER, FULL_SCHEMA_STATEMENTS } from "./forum-files.js";
+import { PASTED_SQL_UNQUOTED } from "./check-rules.js";
 
 const PART = "Part 10 — Forum Project";
-
-// A value pasted into a statement instead of bound: a variable inside a double-quoted statement,
-// or a quoted statement joined to more text with "."; a path joined through quote() is one literal.
-const PASTED_SQL: RegExp[] = [
-  /(?:prepare|query|exec)\s*\(\s*"(?:[^"\\]|\\.)*\$/,
-  /(?:prepare|query)\s*\(\s*(['"])(?:(?!\1)[^\\]|\\.)*\1\s*\./,
-  /exec\s*\(\s*(['"])(?:(?!\1)[^\\]|\\.)*\1\s*\.(?!\s*\$\w+->quote\()/,
-];
-
-/** The same forms as a rule a supporting file must meet: the file holds none of them. */
-const WITHOUT_PASTED_SQL: RegExp[] = PASTED_SQL.map((p) => new RegExp(String.raw`(?<![\s\S])(?![\s\S]*${p.source})`, p.flags));
 
 // Whatever attributes come first, the hidden csrf field's value.
 const CSRF_FIELD = '<input(?=[^>]*name="csrf")[^>]*value="([^"]*)"';
@@ -671,7 +661,7 @@ $count = $db-&gt;query('SELECT COUNT(*) FROM archive.archived_threads')-&gt;fetc
     check: {
       mode: "cli",
       source: [/ATTACH\s+DATABASE/i, /PRAGMA\s+foreign_keys\s*=\s*ON/i, /archive\./],
-      sourceReject: PASTED_SQL,
+      sourceReject: PASTED_SQL_UNQUOTED,
       expect: [/Attached: main, archive/, /Categories: 3/, /Archived: 2/],
     },
   },
@@ -764,7 +754,7 @@ header('Location: ?thread=' . $thread['id']);</code></pre>
     check: {
       mode: "web",
       source: [/prepare\s*\(\s*['"]INSERT\s+INTO\s+posts/i, /htmlspecialchars\s*\(/, /http_response_code\s*\(\s*404\s*\)/],
-      sourceReject: PASTED_SQL,
+      sourceReject: PASTED_SQL_UNQUOTED,
       sequence: [
         // A form that carries the course's CSRF token gets it back with every post.
         { method: "GET", path: "/?thread=1", capture: { csrf: CSRF_FIELD }, expect: ["Welcome to the forum", "Welcome everyone.", "Posts: 1"] },
@@ -821,7 +811,7 @@ header('Location: ?thread=' . $threadId);</code></pre>
     check: {
       mode: "web",
       source: [/beginTransaction\s*\(/, /commit\s*\(/, /rollBack\s*\(/, /prepare\s*\(\s*['"]INSERT\s+INTO\s+threads/i, /lastInsertId\s*\(/],
-      sourceReject: PASTED_SQL,
+      sourceReject: PASTED_SQL_UNQUOTED,
       sequence: [
         { method: "GET", path: "/?new=1", capture: { csrf: CSRF_FIELD }, expect: ["New thread", "General"] },
         {
@@ -885,7 +875,7 @@ $_SESSION['user'] = ['id' =&gt; $id, 'username' =&gt; $username];</code></pre>
     check: {
       mode: "web",
       source: [/password_hash\s*\(/, /password_verify\s*\(/, /session_regenerate_id\s*\(\s*true\s*\)/, /\$_SESSION\[\s*['"]user['"]\s*\]/, /htmlspecialchars\s*\(/],
-      sourceReject: PASTED_SQL,
+      sourceReject: PASTED_SQL_UNQUOTED,
       sequence: [
         // A form that carries the course's CSRF token gets it back with every post.
         { method: "GET", path: "/", capture: { csrf: CSRF_FIELD }, expect: ["Not signed in."] },
@@ -958,8 +948,9 @@ $_SESSION['user'] = ['id' =&gt; $id, 'username' =&gt; $username];</code></pre>
         /session_regenerate_id\s*\(\s*true\s*\)/,
         /rollBack\s*\(/,
       ],
-      sourceReject: PASTED_SQL,
-      filesSource: { "db.php": [/beginTransaction\s*\(/, /rollBack\s*\(/, ...WITHOUT_PASTED_SQL] },
+      sourceReject: PASTED_SQL_UNQUOTED,
+      filesSource: { "db.php": [/beginTransaction\s*\(/, /rollBack\s*\(/] },
+      filesReject: { "db.php": PASTED_SQL_UNQUOTED },
       sequence: [
         { method: "GET", path: "/?action=login", capture: { token: CSRF_FIELD }, expect: ["Sign in", "Demo account: ada / harbor482"] },
         { method: "POST", path: "/?action=login", form: { csrf: "{{token}}", username: "grace", password: "" }, expect: ["Incorrect username or password."], reject: ["Signed in as"] },

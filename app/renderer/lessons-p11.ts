@@ -3,6 +3,7 @@
 // lessons are checked by the real tools of the runtime folder, not by running the script.
 import type { Lesson } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
+import { PASTED_SQL } from "./check-rules.js";
 
 const PART = "Part 11 — Professional PHP";
 
@@ -66,13 +67,6 @@ final class CalculatorTest extends TestCase
     }
 }
 `;
-
-// A value pasted into a statement instead of bound: a variable inside a double-quoted statement,
-// or a quoted statement joined to more text with ".".
-const PASTED_SQL: RegExp[] = [
-  /(?:prepare|query|exec)\s*\(\s*"(?:[^"\\]|\\.)*\$/,
-  /(?:prepare|query|exec)\s*\(\s*(['"])(?:(?!\1)[^\\]|\\.)*\1\s*\./,
-];
 
 const SQLITE_CONNECTION = String.raw`$pdo = new PDO('sqlite:' . __DIR__ . '/app.db', null, null, [
     PDO::ATTR_ERRMODE => PDO::ERRMODE_EXCEPTION,

@@ -3,6 +3,7 @@
 // pieces of every framework behind a front controller.
 import type { Lesson } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
+import { SECRET_BY_VALUE } from "./check-rules.js";
 
 const PART = "Part 11 — Professional PHP";
 
@@ -24,9 +25,6 @@ for ($i = 1; $i <= 500; $i++) {
 }
 $db->commit();
 `;
-
-// A committed configuration file names its secrets by reference or placeholder, never by value.
-const SECRETS_BY_REFERENCE = /(?<![\s\S])(?![\s\S]*^[ \t]*[A-Z0-9_]*(?:PASSWORD|SECRET|TOKEN|_KEY)[A-Z0-9_]*[ \t]*(?::[ \t]+|=)["']?(?!\$\{|fill-this|change-?me|["']?[ \t]*$)\S)/m;
 
 const PERFORMANCE_EXAMPLE = String.raw`<?php
 declare(strict_types=1);
@@ -394,10 +392,11 @@ file_put_contents($file, json_encode($value), LOCK_EX);  // refresh it</code></p
       source: [/http_response_code\s*\(\s*200\s*\)/, /json_encode\s*\(/],
       filesSource: {
         Dockerfile: [/FROM\s+php:8\.4-apache/, /HEALTHCHECK/],
-        "docker-compose.yml": [/mysql:8\.4/, /healthcheck:/, SECRETS_BY_REFERENCE],
+        "docker-compose.yml": [/mysql:8\.4/, /healthcheck:/],
         ".github/workflows/ci.yml": [/composer install/, /phpunit/, /composer audit/],
         "scripts/backup.php": [/VACUUM\s+INTO/],
       },
+      filesReject: { "docker-compose.yml": [SECRET_BY_VALUE] },
       expect: [/"status": "ok"/, /"database": "ok"/, /"cache": "ok"/],
     },
   },

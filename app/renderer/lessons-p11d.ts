@@ -3,6 +3,7 @@
 import { DEMO_LEARNER } from "./demo-learner.js";
 import type { Lesson } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
+import { PASTED_SQL } from "./check-rules.js";
 
 const PART = "Part 11 — Professional PHP";
 
@@ -253,12 +254,6 @@ const FILES = {
   "README.md": README_MD,
 };
 
-// A value pasted into a statement instead of bound, as a rule a file meets by holding none:
-// a variable inside a double-quoted statement, or a quoted statement joined to more text with ".".
-const WITHOUT_PASTED_SQL: RegExp[] = [
-  /(?<![\s\S])(?![\s\S]*(?:prepare|query|exec)\s*\(\s*"(?:[^"\\]|\\.)*\$)/,
-  /(?<![\s\S])(?![\s\S]*(?:prepare|query|exec)\s*\(\s*(['"])(?:(?!\1)[^\\]|\\.)*\1\s*\.)/,
-];
 
 // The signing secret goes into the work and nowhere else: no output call or log line takes it.
 const SECRET_SHOWN = /\b(?:echo|print|printf|error_log|var_dump|var_export|print_r|syslog|file_put_contents)\b[^;]*(?:\$secret\b|getenv\s*\()/i;
@@ -435,8 +430,7 @@ const LESSONS_P11D: Lesson[] = [
       sourceReject: [SECRET_SHOWN],
       filesSource: {
         "composer.json": [/psr-4/, /"App\\\\"/],
-        "src/Database.php": WITHOUT_PASTED_SQL,
-        "src/NoteRepository.php": [/LIMIT\s+\?\s+OFFSET\s+\?/i, /prepare\s*\(/, ...WITHOUT_PASTED_SQL],
+        "src/NoteRepository.php": [/LIMIT\s+\?\s+OFFSET\s+\?/i, /prepare\s*\(/],
         "src/Token.php": [/hash_hmac\s*\(\s*['"]sha256['"]/, /hash_equals\s*\(/],
         // The given test keeps both of its assertions.
         "tests/NoteRepositoryTest.php": [/extends\s+TestCase/, /\$this->assertSame\(\s*\$id\s*,\s*\$page\['data'\]\[0\]\['id'\]\s*\)/, /\$this->assertSame\(\s*4\s*,\s*\$page\['meta'\]\['total'\]\s*\)/],
@@ -444,6 +438,7 @@ const LESSONS_P11D: Lesson[] = [
         ".github/workflows/ci.yml": [/phpunit/, /composer audit/],
         "README.md": [/HTTPS/],
       },
+      filesReject: { "src/Database.php": PASTED_SQL, "src/NoteRepository.php": PASTED_SQL },
       sequence: [
         {
           method: "POST",

@@ -2,11 +2,9 @@
 // runtime ships no MySQL or PostgreSQL server, so the transaction and the query plan run on SQLite.
 import type { Lesson } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
+import { SECRET_BY_VALUE } from "./check-rules.js";
 
 const PART = "Part 12 — Job-Ready Bridge";
-
-// A committed configuration file names its secrets by reference or placeholder, never by value.
-const SECRETS_BY_REFERENCE = /(?<![\s\S])(?![\s\S]*^[ \t]*[A-Z0-9_]*(?:PASSWORD|SECRET|TOKEN|_KEY)[A-Z0-9_]*[ \t]*(?::[ \t]+|=)["']?(?!\$\{|fill-this|change-?me|["']?[ \t]*$)\S)/m;
 
 const COMPOSE = `services:
   mysql:
@@ -160,10 +158,11 @@ $pgsql = new PDO('pgsql:host=postgres;dbname=app', 'app', $password);</code></pr
       mode: "cli",
       source: [/mysql:host=/, /beginTransaction\s*\(/, /commit\s*\(/, /rollBack\s*\(/, /CREATE\s+INDEX/i],
       filesSource: {
-        "docker-compose.yml": [/mysql:8\.4/, /postgres:16/, SECRETS_BY_REFERENCE],
+        "docker-compose.yml": [/mysql:8\.4/, /postgres:16/],
         "database/schema.mysql.sql": [/AUTO_INCREMENT/, /utf8mb4/, /ENGINE=InnoDB/],
-        ".env.example": [/DB_CONNECTION=mysql/, /DB_HOST=mysql/, SECRETS_BY_REFERENCE],
+        ".env.example": [/DB_CONNECTION=mysql/, /DB_HOST=mysql/],
       },
+      filesReject: { "docker-compose.yml": [SECRET_BY_VALUE], ".env.example": [SECRET_BY_VALUE] },
       expect: [
         /Transactions: ok/,
         /Rows: 2/,

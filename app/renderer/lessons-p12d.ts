@@ -2,15 +2,9 @@
 // health report, a feature test inside the sample Laravel project, and a signed, idempotent webhook.
 import type { Lesson } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
+import { PASTED_SQL } from "./check-rules.js";
 
 const PART = "Part 12 — Job-Ready Bridge";
-
-// A value pasted into a statement instead of bound: a variable inside a double-quoted statement,
-// or a quoted statement joined to more text with ".".
-const PASTED_SQL: RegExp[] = [
-  /(?:prepare|query|exec)\s*\(\s*"(?:[^"\\]|\\.)*\$/,
-  /(?:prepare|query|exec)\s*\(\s*(['"])(?:(?!\1)[^\\]|\\.)*\1\s*\./,
-];
 
 // ---- deployment-linux -------------------------------------------------------------------
 

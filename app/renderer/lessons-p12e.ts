@@ -3,15 +3,9 @@
 import { DEMO_LEARNER } from "./demo-learner.js";
 import type { Lesson } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
+import { PASTED_SQL } from "./check-rules.js";
 
 const PART = "Part 12 — Job-Ready Bridge";
-
-// A value pasted into a statement instead of bound: a variable inside a double-quoted statement,
-// or a quoted statement joined to more text with ".".
-const PASTED_SQL: RegExp[] = [
-  /(?:prepare|query|exec)\s*\(\s*"(?:[^"\\]|\\.)*\$/,
-  /(?:prepare|query|exec)\s*\(\s*(['"])(?:(?!\1)[^\\]|\\.)*\1\s*\./,
-];
 
 // ---- queues-cron-email ------------------------------------------------------------------
 

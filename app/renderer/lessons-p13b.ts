@@ -3,11 +3,9 @@
 // transaction; and the log lines, health answers and alert rules that production runs on.
 import type { Lesson } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
+import { SECRET_BY_VALUE } from "./check-rules.js";
 
 const PART = "Part 13 — Production Depth";
-
-// A committed configuration file names its secrets by reference or placeholder, never by value.
-const SECRETS_BY_REFERENCE = /(?<![\s\S])(?![\s\S]*^[ \t]*[A-Z0-9_]*(?:PASSWORD|SECRET|TOKEN|_KEY)[A-Z0-9_]*[ \t]*(?::[ \t]+|=)["']?(?!\$\{|fill-this|change-?me|["']?[ \t]*$)\S)/m;
 
 const API_ROUTES_STARTER = String.raw`<?php
 
@@ -292,8 +290,9 @@ COMMIT;</code></pre>
       filesSource: {
         "database/mysql-tx.sql": [/FOR UPDATE/, /COMMIT/],
         "database/postgres-tx.sql": [/FOR UPDATE/, /COMMIT/],
-        "docker-compose.yml": [/mysql:8\.4/, /postgres:16/, SECRETS_BY_REFERENCE],
+        "docker-compose.yml": [/mysql:8\.4/, /postgres:16/],
       },
+      filesReject: { "docker-compose.yml": [SECRET_BY_VALUE] },
       expect: [/WAL: wal/, /Second writer blocked: yes/, /Counter: 2/],
     },
     entry: "scripts/concurrency.php",

@@ -3,15 +3,9 @@
 // test plan; and the server side of a payment: a signed, idempotent webhook.
 import type { Lesson } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
+import { PASTED_SQL } from "./check-rules.js";
 
 const PART = "Part 13 — Production Depth";
-
-// A value pasted into a statement instead of bound: a variable inside a double-quoted statement,
-// or a quoted statement joined to more text with ".".
-const PASTED_SQL: RegExp[] = [
-  /(?:prepare|query|exec)\s*\(\s*"(?:[^"\\]|\\.)*\$/,
-  /(?:prepare|query|exec)\s*\(\s*(['"])(?:(?!\1)[^\\]|\\.)*\1\s*\./,
-];
 
 // The signing secret is printed or logged: an echo with it as an operand, or a log or dump call that takes it.
 const SECRET_SHOWN: RegExp[] = [

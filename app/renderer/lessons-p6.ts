@@ -2,6 +2,7 @@
 // Every script opens its own database file beside itself, so the Database view shows what it built.
 import type { Lesson } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
+import { PASTED_SQL } from "./check-rules.js";
 
 const PART = "Part 6 — Databases with PDO & SQLite";
 
@@ -13,15 +14,6 @@ const connect = (file: string): string => `$pdo = new PDO("sqlite:" . __DIR__ . 
 `;
 
 const SHOP = connect("shop.db");
-
-/**
- * A value pasted into the text of the SQL instead of bound: a double-quoted literal that holds a
- * variable, or a literal joined to more with ".", as the first argument of prepare, query or exec.
- */
-const PASTED_SQL = [
-  /->\s*(?:prepare|query|exec)\s*\(\s*"(?:[^"\\$]|\\.)*\$/,
-  /->\s*(?:prepare|query|exec)\s*\(\s*(?:"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*')\s*\./,
-];
 
 /** The hidden field of the token that the course puts into every form, in any attribute order. */
 const CSRF_FIELD = `<input(?=[^>]*name=["']csrf["'])[^>]*value=["']([^"']*)["']`;

@@ -2,17 +2,9 @@
 // support ticket tracker.
 import type { Lesson } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
+import { PASTED_SQL } from "./check-rules.js";
 
 const PART = "Part 9 — Projects, APIs & Deployment";
-
-/**
- * A value pasted into the text of the SQL instead of bound: a double-quoted literal that holds a
- * variable, or a literal joined to more with ".", as the first argument of prepare, query or exec.
- */
-const PASTED_SQL = [
-  /->\s*(?:prepare|query|exec)\s*\(\s*"(?:[^"\\$]|\\.)*\$/,
-  /->\s*(?:prepare|query|exec)\s*\(\s*(?:"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*')\s*\./,
-];
 
 /** The hidden field of the token that the course puts into every form, in any attribute order. */
 const CSRF_FIELD = `<input(?=[^>]*name=["']csrf["'])[^>]*value=["']([^"']*)["']`;

@@ -23,7 +23,7 @@ const LESSON_KEYS = new Set([
 ]);
 
 const CHECK_KEYS = new Set([
-  "mode", "sequence", "composer", "tests", "coverage", "coverageFilter", "targets", "source", "sourceReject", "filesSource",
+  "mode", "sequence", "composer", "tests", "coverage", "coverageFilter", "targets", "source", "sourceReject", "filesSource", "filesReject",
   "expect", "reject", "stderr", "allowWarnings", "readComments", "expectHeaders", "expectHtml", "rejectHtml",
 ]);
 const STEP_KEYS = new Set([
@@ -165,9 +165,11 @@ function checkProblems(problems: Problem[], lesson: Lesson, supportPaths: Set<st
   patternList(problems, "stderr", check.stderr);
   patternList(problems, "expectHtml", check.expectHtml);
   patternList(problems, "rejectHtml", check.rejectHtml);
-  for (const [file, list] of Object.entries(check.filesSource ?? {})) {
-    if (!supportPaths.has(file)) problems.push({ rule: "check", message: `filesSource names ${file}, which is not a supporting file of the lesson` });
-    patternList(problems, `filesSource ${file}`, list);
+  for (const key of ["filesSource", "filesReject"] as const) {
+    for (const [file, list] of Object.entries(check[key] ?? {})) {
+      if (!supportPaths.has(file)) problems.push({ rule: "check", message: `${key} names ${file}, which is not a supporting file of the lesson` });
+      patternList(problems, `${key} ${file}`, list);
+    }
   }
   if (check.allowWarnings !== undefined) problems.push({ rule: "check", message: "allowWarnings is set; worked examples must run without warnings" });
   if (check.mode === "web") {

@@ -295,6 +295,15 @@ describe("source rules and PHP comments", () => {
     expect(checkRun({ source: [/\/\//] }, "<?php\n// note\n", ran(""))).toEqual(failed("Expected code to match /\\/\\//."));
   });
 
+  it.each<[string, Record<string, string>, string | null]>([
+    ["a supporting file that holds a refused pattern", { "db.php": "<?php\n$db->query(\"SELECT $id\");\n" }, "Found /query\\(\"[^\"]*\\$/ in the file db.php — that should not be there."],
+    ["the pattern only in the file's comment", { "db.php": "<?php\n// $db->query(\"SELECT $id\");\n" }, null],
+    ["a file that is not there holds nothing to refuse", {}, null],
+  ])("filesReject: %s", (_name, files, message) => {
+    const verdict = checkRun({ filesReject: { "db.php": [/query\("[^"]*\$/] } }, "", ran(""), files);
+    expect(verdict).toEqual(message === null ? PASS : failed(message));
+  });
+
   it.each([
     ["a PHP file is read without its comments", "src/A.php", "<?php\n// class A\n", false],
     ["a file that is no PHP is read as written", "Dockerfile", "# class A\n", true],

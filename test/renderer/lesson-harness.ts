@@ -55,6 +55,8 @@ export function describePart(part: string, spec: {
   sourceRejecting?: string[];
   /** Lessons whose check judges supporting files with a filesSource map. */
   filesChecking?: string[];
+  /** Lessons whose check refuses forms in supporting files with a filesReject map. */
+  filesRejecting?: string[];
   /** Lessons whose source rules read the PHP comments too. */
   readingComments?: string[];
   /** Lessons that carry supporting files. */
@@ -86,6 +88,7 @@ export function describePart(part: string, spec: {
         ...(mode === "web" ? ["mode", "source", "sequence"] : ["mode", "source", "expect", ...(spec.rejecting.includes(id) ? ["reject"] : [])]),
         ...(spec.sourceRejecting?.includes(id) ? ["sourceReject"] : []),
         ...(spec.filesChecking?.includes(id) ? ["filesSource"] : []),
+        ...(spec.filesRejecting?.includes(id) ? ["filesReject"] : []),
       ];
       const readsComments = spec.readingComments?.includes(id) ?? false;
       expect(Object.keys(lesson.check).sort()).toEqual([...keys, ...(readsComments ? ["readComments"] : [])].sort());

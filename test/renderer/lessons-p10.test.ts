@@ -58,6 +58,7 @@ describePart(PART, {
   rejecting: [],
   sourceRejecting: ["forum-database", "forum-thread", "forum-new-thread", "forum-auth", "forum-project"],
   filesChecking: ["forum-project"],
+  filesRejecting: ["forum-project"],
   withFiles: ["forum-project"],
   steps: { "forum-thread": 4, "forum-new-thread": 4, "forum-auth": 7, "forum-project": 12 },
   starterFails: [

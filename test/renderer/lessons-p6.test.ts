@@ -41,8 +41,8 @@ const STARTER_FAILS: [string, string][] = [
   ["crud-project", "Expected code to match /prepare\\s*\\(\\s*['\"]INSERT\\s+INTO/i."],
 ];
 
-const PASTED_INTERPOLATED = String.raw`Found /->\s*(?:prepare|query|exec)\s*\(\s*"(?:[^"\\$]|\\.)*\$/ in the code — that should not be there.`;
-const PASTED_JOINED = String.raw`Found /->\s*(?:prepare|query|exec)\s*\(\s*(?:"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*')\s*\./ in the code — that should not be there.`;
+const PASTED_INTERPOLATED = String.raw`Found /(?:prepare|query|exec)\s*\(\s*"(?:[^"\\]|\\.)*\$/ in the code — that should not be there.`;
+const PASTED_JOINED = String.raw`Found /(?:prepare|query|exec)\s*\(\s*(['"])(?:(?!\1)[^\\]|\\.)*\1\s*\./ in the code — that should not be there.`;
 const WHERE_RULE = "Expected code to match /WHERE\\s+price\\s*<=\\s*\\?/i.";
 const CONNECT_ONLY: Edit = (c) => c.replace("    /* Your connection goes here. */\n", '    $pdo = new PDO("sqlite:" . __DIR__ . "/app.db");\n');
 const WITHOUT_CREATED_AT: Edit = (c) => c.replace(",\n    created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP", "");
