@@ -13,8 +13,13 @@ export interface CheckRequest {
   meta: string;
 }
 
+/** The path of a lesson's entry file. */
+export function lessonEntry(lesson: Pick<Lesson, "entry">): string {
+  return lesson.entry || LESSON_DEFAULTS.entry;
+}
+
 /** A lesson's run before its check adds to it: the entry and its text, the other files, and the lesson's own keys. */
-export function lessonPayload(lesson: Pick<Lesson, "entry" | "composer" | "project" | "tests" | "targets">, code: string, files: FileSet, entry = lesson.entry || LESSON_DEFAULTS.entry): RunPayload {
+export function lessonPayload(lesson: Pick<Lesson, "entry" | "composer" | "project" | "tests" | "targets">, code: string, files: FileSet, entry = lessonEntry(lesson)): RunPayload {
   const payload: RunPayload = { entry, code, files, composer: lesson.composer === true };
   if (lesson.project) payload.project = lesson.project;
   if (lesson.tests) payload.tests = lesson.tests;

@@ -4,7 +4,8 @@
 import type { Lesson } from "../../app/renderer/lesson-types.js";
 import type { Problem } from "./data-rules.js";
 import { mutantsOf, type FileMap, type LessonMutant } from "./mutants.js";
-import { exampleFileMap, judgePayload, operationFor, payloadWith, type Engine, type Lane } from "./runtime.js";
+import { lessonEntry } from "../../app/renderer/check-request.js";
+import { exampleFileMap, judgePayload, lessonEngine, payloadWith, type Engine, type Lane } from "./runtime.js";
 
 /** Another correct solution: the entry's text (or an edit of the example's), and files that replace the example's. */
 export interface Alternative {
@@ -24,10 +25,10 @@ export interface MutantOutcome {
   message?: string;
 }
 
-// A mutant that no longer parses, never finishes or never answers proves nothing about the check.
-const BROKEN = /Parse error|syntax error, unexpected|ran too long and was stopped|did not respond|could not run your page/i;
+// A mutant that never finishes or never answers proves nothing about the check.
+const UNANSWERED = /ran too long and was stopped|did not respond|could not run your page/i;
 
-// A source rule may fail first; the run still tells whether the mutant parsed.
+// Nor does one that no longer parses; a source rule may fail first, so the run itself tells.
 const PARSE_ERROR = /Parse error: +syntax error|ParseError: syntax error/;
 
 /** Everything a run wrote: its output, its log and every response body. */
@@ -39,16 +40,15 @@ function runText(result: unknown): string {
 
 /** Each mutant of the lesson's example, with the verdict its check gives it. */
 export async function judgeMutants(lesson: Lesson, engine: Engine, lane: Lane, own: readonly LessonMutant[] = []): Promise<MutantOutcome[]> {
-  const run = engine.runners[operationFor(lesson.check)];
-  if (!run || !engine.checkRun) return [];
-  const checkRun = engine.checkRun;
+  const judge = lessonEngine(lesson, engine);
+  if (!judge) return [];
   const mutants = mutantsOf(exampleFileMap(lesson), own);
   return Promise.all(
     mutants.map(async (mutant): Promise<MutantOutcome> => {
       try {
-        const { result, verdict } = await judgePayload(lesson, { run, checkRun }, lane, payloadWith(lesson, mutant.files));
+        const { result, verdict } = await judgePayload(lesson, judge, lane, payloadWith(lesson, mutant.files));
         if (verdict.ok) return { name: mutant.name, what: mutant.what, verdict: "survived" };
-        const broken = BROKEN.test(verdict.message ?? "") || PARSE_ERROR.test(runText(result));
+        const broken = UNANSWERED.test(verdict.message ?? "") || PARSE_ERROR.test(runText(result));
         return { name: mutant.name, what: mutant.what, verdict: broken ? "broken" : "refused", message: verdict.message };
       } catch (err) {
         return { name: mutant.name, what: mutant.what, verdict: "broken", message: err instanceof Error ? err.message : String(err) };
@@ -67,7 +67,7 @@ export function staleMutants(lesson: Lesson, own: readonly LessonMutant[]): Prob
 /** The files of another solution, built over the example's. */
 export function alternativeFiles(lesson: Lesson, alternative: Alternative): FileMap {
   const files = exampleFileMap(lesson);
-  const entry = lesson.entry ?? "index.php";
+  const entry = lessonEntry(lesson);
   const code = alternative.code;
   if (code !== undefined) files[entry] = typeof code === "function" ? code(files[entry]) : code;
   for (const [path, text] of Object.entries(alternative.files ?? {})) {
@@ -79,16 +79,15 @@ export function alternativeFiles(lesson: Lesson, alternative: Alternative): File
 
 /** Each other solution must pass, and must differ from the worked example. */
 export async function alternativeProblems(lesson: Lesson, engine: Engine, lane: Lane, alternatives: readonly Alternative[]): Promise<Problem[]> {
-  const run = engine.runners[operationFor(lesson.check)];
-  if (!run || !engine.checkRun || alternatives.length === 0) return [];
-  const checkRun = engine.checkRun;
+  const judge = lessonEngine(lesson, engine);
+  if (!judge || alternatives.length === 0) return [];
   const example = JSON.stringify(exampleFileMap(lesson));
   const problems = await Promise.all(
     alternatives.map(async (alternative): Promise<Problem | null> => {
       const files = alternativeFiles(lesson, alternative);
       if (JSON.stringify(files) === example) return { rule: "alternative", message: `${alternative.name} is the worked example itself` };
       try {
-        const { verdict } = await judgePayload(lesson, { run, checkRun }, lane, payloadWith(lesson, files));
+        const { verdict } = await judgePayload(lesson, judge, lane, payloadWith(lesson, files));
         return verdict.ok ? null : { rule: "alternative", message: `${alternative.name} fails: ${verdict.message ?? "without a message"}` };
       } catch (err) {
         return { rule: "alternative", message: `${alternative.name} could not run: ${err instanceof Error ? err.message : String(err)}` };

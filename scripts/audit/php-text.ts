@@ -22,7 +22,7 @@ function quotedEnd(code: string, start: number): number {
 const OPENERS: Record<string, string> = { "(": ")", "[": "]", "{": "}" };
 
 /** The index just past the bracket that closes the one at `open`, strings skipped; -1 when unclosed. */
-export function closingOf(code: string, open: number): number {
+function closingOf(code: string, open: number): number {
   const stack: string[] = [];
   for (let i = open; i < code.length; i++) {
     const c = code[i];

@@ -4,7 +4,7 @@ import { checkRun } from "../../app/lib/checker.js";
 import type { RunOperationName } from "../../app/lib/operations.js";
 import * as runner from "../../app/lib/php-runner.js";
 import type { RunPayload } from "../../app/lib/types.js";
-import { checkRequest, lessonPayload } from "../../app/renderer/check-request.js";
+import { checkRequest, lessonEntry, lessonPayload } from "../../app/renderer/check-request.js";
 import { LESSON_DEFAULTS, type CheckSpec, type Lesson } from "../../app/renderer/lesson-types.js";
 import type { Problem } from "./data-rules.js";
 
@@ -85,18 +85,21 @@ function uncleanText(result: unknown): string | null {
   return null;
 }
 
-/** The entry path of a lesson's check runs. */
-export const entryOf = (lesson: Lesson): string => lesson.entry ?? "index.php";
-
 /** The example's files as one map, the entry under its own path first. */
 export function exampleFileMap(lesson: Lesson): Record<string, string> {
-  return { [entryOf(lesson)]: lesson.example, ...(lesson.exampleFiles ?? lesson.files ?? {}) };
+  return { [lessonEntry(lesson)]: lesson.example, ...(lesson.exampleFiles ?? lesson.files ?? {}) };
 }
 
 /** The payload of a check run of other files than the example's (a mutant, another solution), entry included. */
 export function payloadWith(lesson: Lesson, files: Record<string, string>): RunPayload {
-  const { [entryOf(lesson)]: code = "", ...rest } = files;
+  const { [lessonEntry(lesson)]: code = "", ...rest } = files;
   return { ...checkPayload(lesson, "example"), code, files: rest };
+}
+
+/** The run operation of a lesson's check and the checker, or null when the engine lacks either. */
+export function lessonEngine(lesson: Lesson, engine: Engine): { run: RunFn; checkRun: CheckRunFn } | null {
+  const run = engine.runners[operationFor(lesson.check)];
+  return run && engine.checkRun ? { run, checkRun: engine.checkRun } : null;
 }
 
 /** Runs one payload in its lane and judges it as the window's check flow does. */

@@ -6,11 +6,10 @@ import { byId, escHtml, openLesson, updateCursor } from "./helpers.js";
 import { state } from "./state.js";
 import { runCode } from "./run-check.js";
 import { saveCurrentFile } from "./export.js";
-import { lessonPayload } from "../check-request.js";
+import { lessonEntry, lessonPayload } from "../check-request.js";
 import { LESSON_DEFAULTS, type Lesson } from "../lesson-types.js";
 
-const DEFAULT_ENTRY = LESSON_DEFAULTS.entry;
-const DEFAULT_STARTER = "<?php\n";
+const DEFAULT_STARTER = LESSON_DEFAULTS.starter;
 
 /** Creates an editor with the window's settings inside a page element. */
 export function makeEditor(host: HTMLElement, label: string): CodeEditor {
@@ -31,7 +30,7 @@ export function lessonSupportFiles(lesson: Lesson, which: string): FileSet | und
 /** Replaces the file set with the lesson's starter or example set and shows the entry. */
 export function resetLessonFiles(lesson: Lesson, which: "starter" | "example"): void {
   state.editor?.setMode(lesson.language === "shell" ? "shell" : "php");
-  state.lessonEntry = lesson.entry || DEFAULT_ENTRY;
+  state.lessonEntry = lessonEntry(lesson);
   state.lessonFiles = { ...(lessonSupportFiles(lesson, which) ?? {}) };
   const entryText = which === "example" ? lesson.example ?? "" : lesson.starter || DEFAULT_STARTER;
   state.lessonFiles[state.lessonEntry] = entryText;
@@ -83,7 +82,7 @@ export function updateLearnDocState(): void {
 /** What a run or check of the learn target sends. */
 export function learnPayload(): RunPayload {
   const lesson = openLesson();
-  const entry = state.lessonEntry || lesson?.entry || DEFAULT_ENTRY;
+  const entry = state.lessonEntry || lessonEntry(lesson ?? {});
   const code = entry in state.lessonFiles ? state.lessonFiles[entry] : state.editor?.getValue() ?? "";
   const files: FileSet = {};
   for (const [p, text] of Object.entries(state.lessonFiles)) if (p !== entry) files[p] = text;
