@@ -102,7 +102,8 @@ echo '+----------------+' . PHP_EOL;
       mode: "cli",
       source: [/\/\//, /echo/],
       readComments: true,
-      expect: [/\+-{16}\+/, /\|\s+PHP KELVORY\s+\|/, /\|\s+First steps\s+\|/],
+      // Each line the prompt asks for stands whole and is 18 characters wide.
+      expect: [/^\+-{16}\+$/m, /^(?=.{18}$)\| +PHP KELVORY +\|$/m, /^(?=.{18}$)\| +First steps +\|$/m],
     },
   },
   {
@@ -206,7 +207,9 @@ echo $name . " loves " . $favourite . "." . PHP_EOL;
     check: {
       mode: "cli",
       source: [/\$age\s*=\s*12\b/, /\$favourite\s*=[^=]/],
-      expect: [/Name: Ada/, /Age: 12/, /Next year: 13/, /Ada loves coding\./],
+      // The age, the name and the favourite come from their variables, not typed into the text.
+      sourceReject: [/(?<!\$age\s*=\s*)\b12\b/, /Ada\s+loves|loves\s+coding/],
+      expect: [/^Name: Ada$/m, /^Age: 12$/m, /^Next year: 13$/m, /^Ada loves coding\.$/m],
     },
   },
   {
@@ -260,8 +263,10 @@ echo "Change: £" . number_format($change, 2) . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/\$total\s*=[^=]/, /\$change\s*=[^=]/, /number_format\(/],
-      expect: [/Total: £14\.25/, /Change: £5\.75/],
+      source: [/\$total\s*=[^=]/, /\$total\s*=[^;]*\$sandwich/, /\$total\s*=[^;]*\$drink/, /\$total\s*=[^;]*\$cake/, /\$change\s*=[^;]*\$paid/, /number_format\(/],
+      // The sums are worked out, not typed in.
+      sourceReject: [/14\.25|5\.75/],
+      expect: [/^Total: £14\.25$/m, /^Change: £5\.75$/m],
     },
   },
   {
@@ -367,7 +372,10 @@ echo "3 laps complete." . PHP_EOL;
     check: {
       mode: "cli",
       source: [/for\s*\(\s*\$lap\s*=\s*1\s*;\s*\$lap\s*<=\s*3\s*;\s*\$lap\+\+\s*\)/],
-      expect: [/Lap 1/, /Lap 2/, /Lap 3/, /3 laps complete\./],
+      // The loop prints the lap numbers; the closing line comes once, after the loop.
+      sourceReject: [/Lap [1-3]/],
+      expect: [/^Lap 1$/m, /^Lap 2$/m, /^Lap 3$/m, /^3 laps complete\.$/m],
+      reject: [/3 laps complete\.[\s\S]*(?:Lap|complete)/],
     },
   },
   {
@@ -423,7 +431,9 @@ echo $border . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/str_repeat\(/, /strtoupper\(/],
+      source: [/str_repeat\(/, /strtoupper\(\s*\$name\s*\)/],
+      // The name in capitals and the age come from the variables.
+      sourceReject: [/ADA/, /(?<!\$age\s*=\s*)\b12\b/],
       expect: [/HAPPY BIRTHDAY, ADA!/, /You are 12 today\./, /Have a wonderful day!/],
     },
   },
