@@ -46,7 +46,9 @@ echo "Running PHP " . PHP_VERSION . PHP_EOL;
     check: {
       mode: "cli",
       source: [/PHP_VERSION/],
-      expect: [/Hello, world!/i, /Running PHP 8\./i],
+      // The version is read from PHP_VERSION, not typed in.
+      sourceReject: [/PHP 8\.\d/],
+      expect: [/Hello, world!/i, /^Running PHP 8\.\d+\.\d+/im],
     },
   },
   {
@@ -106,7 +108,9 @@ var_dump($member);
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/\$age\s*=[^=]/, /\$height\s*=[^=]/, /\$member\s*=[^=]/],
+      source: [/\$age\s*=[^=]/, /\$height\s*=[^=]/, /\$member\s*=[^=]/, /var_dump\(/],
+      // The dumps come from var_dump, not from typed-in text.
+      sourceReject: [/\b(?:string|int|float|bool)\(\d|\bbool\(true\)/],
       expect: [/string\(3\) "Ada"/, /int\(36\)/, /float\(1\.65\)/, /bool\(true\)/],
     },
   },
@@ -174,8 +178,10 @@ echo str_replace("Ada", "Augusta", $full) . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/strlen\(/, /strtoupper\(/, /str_replace\(/],
-      expect: [/Hello, Ada Lovelace!/, /12 characters\./, /LOVELACE/, /Augusta Lovelace/],
+      source: [/\$full\s*=[^;]*\$first[^;]*\$last/, /strlen\(\s*\$full\s*\)/, /strtoupper\(/, /str_replace\(/],
+      // The full name, its length, the capitals and the replacement are worked out, not typed in.
+      sourceReject: [/Ada Lovelace|Augusta Lovelace|LOVELACE|\b12\b/],
+      expect: [/^Hello, Ada Lovelace!$/m, /^Your name has 12 characters\.$/m, /^LOVELACE$/m, /^Augusta Lovelace$/m],
     },
   },
   {
@@ -244,8 +250,18 @@ echo "Total: £" . number_format($total, 2) . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/number_format\(\s*\$subtotal\s*,\s*2\s*\)/, /\$vat\s*=[^=]/, /\$total\s*=[^=]/],
-      expect: [/Subtotal: £60\.00/, /VAT: £12\.00/, /Total: £72\.00/],
+      source: [
+        /number_format\(\s*\$subtotal\s*,\s*2\s*\)/,
+        /\$vat\s*=[^=]/,
+        /\$vat\s*=[^;]*\$subtotal/,
+        /\$vat\s*=[^;]*\$rate/,
+        /\$total\s*=[^=]/,
+        /\$total\s*=[^;]*\$subtotal/,
+        /\$total\s*=[^;]*\$vat/,
+      ],
+      // The VAT and the total are worked out, not typed in.
+      sourceReject: [/\b(?:60|12|72)(?:\.\d+)?\b/],
+      expect: [/^Subtotal: £60\.00$/m, /^VAT: £12\.00$/m, /^Total: £72\.00$/m],
     },
   },
   {
@@ -317,8 +333,9 @@ if ($number === $text) {
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/&&/, /===/],
-      expect: [/Allowed: yes/, /strict match: no/],
+      // "18 or over", and both answers of each test written out, so neither is typed in alone.
+      source: [/&&/, /===/, /\$age\s*>=\s*18\b|\b18\s*<=\s*\$age/, /Allowed: no|["']no["']/, /strict match: yes|["']yes["']/],
+      expect: [/^Allowed: yes$/m, /^strict match: no$/m],
       reject: [/strict match: yes/],
     },
   },
@@ -380,7 +397,9 @@ echo "Max items: " . MAX_ITEMS . PHP_EOL;
     check: {
       mode: "cli",
       source: [/declare\s*\(\s*strict_types\s*=\s*1\s*\)/, /const\s+APP_NAME/, /const\s+MAX_ITEMS/],
-      expect: [/App: Shelf/, /Max items: 25/],
+      // The values are read from the constants, not typed in.
+      sourceReject: [/(?<!APP_NAME\s*=\s*["'])Shelf|(?<!MAX_ITEMS\s*=\s*)\b25\b/],
+      expect: [/^App: Shelf$/m, /^Max items: 25$/m],
     },
   },
   {
@@ -442,7 +461,9 @@ echo $daysLeft . " days until the new year" . PHP_EOL;
     check: {
       mode: "cli",
       source: [/DateTimeImmutable/, /diff\(/],
-      expect: [/17 November 2026/, /45 days until the new year/],
+      // The date is formatted and the days counted, not typed in.
+      sourceReject: [/November|\b45\b/],
+      expect: [/^17 November 2026$/m, /^45 days until the new year$/m],
     },
   },
   {
@@ -512,8 +533,10 @@ echo $rule . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/str_repeat\(/, /implode\(/, /\?\s*"Senior"\s*:\s*"Junior"/],
-      expect: [/SAM OKAFOR/, /Backend developer \(Senior\)/, /6 years · 3 skills/, /£65\.50/, /PHP, SQL, APIs/],
+      // "from 5 years up"; each value of the card comes from its variable.
+      source: [/str_repeat\(/, /implode\(/, /\?\s*"Senior"\s*:\s*"Junior"/, /\$years\s*>=\s*5\b|\b5\s*<=\s*\$years/, /count\(\s*\$skills\s*\)/],
+      sourceReject: [/SAM OKAFOR|PHP, SQL|(?<!\$dayRate\s*=\s*)65\.50?\b|\b6\s+years|\b3\s+skills|\(Senior\)/],
+      expect: [/^={34}$/m, /^  SAM OKAFOR$/m, /^  Backend developer \(Senior\)$/m, /^  6 years · 3 skills$/m, /^  .*£65\.50$/m, /^  PHP, SQL, APIs$/m],
     },
   },
   {
@@ -568,7 +591,9 @@ echo "Reversed: " . strrev($quote) . PHP_EOL;
     check: {
       mode: "cli",
       source: [/strlen\(/, /str_word_count\(/, /strtoupper\(/, /strrev\(/],
-      expect: [/Characters: 23/, /Words: 3/, /Upper: PRACTICE MAKES PROGRESS/, /Reversed: ssergorp sekam ecitcarP/],
+      // Each figure is counted or worked out, not typed in.
+      sourceReject: [/\b(?:23|3)\b|PRACTICE|ssergorp/],
+      expect: [/^Characters: 23$/m, /^Words: 3$/m, /^Upper: PRACTICE MAKES PROGRESS$/m, /^Reversed: ssergorp sekam ecitcarP$/m],
     },
   },
   {
@@ -627,7 +652,9 @@ echo "Each: £" . number_format($each, 2) . PHP_EOL;
     check: {
       mode: "cli",
       source: [/round\(/, /number_format\(/],
-      expect: [/Tip: £12\.75/, /Total: £97\.75/, /Each: £32\.58/],
+      // The figures are worked out, not typed in.
+      sourceReject: [/12\.75|97\.75|32\.58/],
+      expect: [/^Tip: £12\.75$/m, /^Total: £97\.75$/m, /^Each: £32\.58$/m],
     },
   },
 ];
