@@ -73,8 +73,19 @@ echo "Band: " . $band . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/elseif/, /\*\s*0\.90?\b/],
-      expect: [/Ticket: £8\.10/, /Band: Teen/],
+      // Each band with its limit ("under 13", "under 18") and price, the member test, and nothing typed in.
+      source: [
+        /elseif/,
+        /\*\s*0\.90?\b/,
+        /\$age\s*(?:<\s*13|<=\s*12)\b|\b(?:13\s*>|12\s*>=)\s*\$age/,
+        /\$age\s*(?:<\s*18|<=\s*17)\b|\b(?:18\s*>|17\s*>=)\s*\$age/,
+        /["']Child["']/,
+        /["']Adult["']/,
+        /\b6(?:\.0+)?\b/,
+        /\$member\b(?!\s*=[^=>])/,
+      ],
+      sourceReject: [/\b8\.10?\b|Band: Teen/],
+      expect: [/^Ticket: £8\.10$/m, /^Band: Teen$/m],
       reject: [/Band: Adult/],
     },
   },
@@ -153,8 +164,18 @@ echo "Result: " . $result . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/match\s*\(\s*true\s*\)/],
-      expect: [/Grade: B/, /Result: Merit/],
+      // Each limit as the prompt gives it ("from 90"), the default arm, both results, and no grade typed in.
+      source: [
+        /match\s*\(\s*true\s*\)/,
+        /\$score\s*>=\s*90\b|\b90\s*<=\s*\$score/,
+        /\$score\s*>=\s*80\b|\b80\s*<=\s*\$score/,
+        /\$score\s*>=\s*70\b|\b70\s*<=\s*\$score/,
+        /default\s*=>\s*["']F["']/,
+        /Merit/,
+        /Pass/,
+      ],
+      sourceReject: [/Grade: B/],
+      expect: [/^Grade: B$/m, /^Result: Merit$/m],
     },
   },
   {
@@ -225,7 +246,9 @@ echo "Sum: " . $sum . PHP_EOL;
     check: {
       mode: "cli",
       source: [/while\s*\(/],
-      expect: [/5\.\.\. 4\.\.\. 3\.\.\. 2\.\.\. 1\.\.\. Liftoff!/, /Sum: 55/],
+      // The countdown and the sum come from the loops, not typed in.
+      sourceReject: [/[1-5]\.\.\.\s*[1-4]\.\.\.|\b55\b/],
+      expect: [/5\.\.\. 4\.\.\. 3\.\.\. 2\.\.\. 1\.\.\. Liftoff!/, /^Sum: 55$/m],
     },
   },
   {
@@ -293,8 +316,10 @@ echo "Total: " . $total . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/\bfor\s*\(/],
-      expect: [/7 x 1 = 7/, /7 x 5 = 35/, /Total: 105/],
+      // Each product is added to $total as the loop goes; neither the rows nor the total are typed in.
+      source: [/\bfor\s*\(/, /\$total\s*\+=|\$total\s*=[^;]*\$total/],
+      sourceReject: [/\d+ x \d|\b105\b/],
+      expect: [/^7 x 1 = 7$/m, /^7 x 5 = 35$/m, /^Total: 105$/m],
     },
   },
   {
@@ -360,7 +385,9 @@ echo "Total: £" . number_format($total, 2) . PHP_EOL;
     check: {
       mode: "cli",
       source: [/foreach\s*\(\s*\$basket\s+as\s+\$item\s*=>\s*\$price\s*\)/],
-      expect: [/Coffee: £3\.50/, /Jam: £4\.25/, /Total: £9\.85/],
+      // Every item of the basket is printed, from the loop; no price or total is typed in.
+      sourceReject: [/(?<!=>\s*)\b\d+\.\d+\b|(?:Coffee|Bread|Jam):/],
+      expect: [/^Coffee: £3\.50$/m, /^Bread: £2\.10$/m, /^Jam: £4\.25$/m, /^Total: £9\.85$/m],
     },
   },
   {
@@ -439,7 +466,9 @@ echo "Even total: " . $evenTotal . PHP_EOL;
     check: {
       mode: "cli",
       source: [/\bbreak\b/, /\bcontinue\b/],
-      expect: [/First match: 35/, /Even total: 30/],
+      // The match and the total come from the loops, not typed in.
+      sourceReject: [/match: 35|total: 30|\.\s*(?:35|30)\b/],
+      expect: [/^First match: 35$/m, /^Even total: 30$/m],
     },
   },
   {
@@ -502,7 +531,8 @@ for ($i = 1; $i <= 15; $i++) {
     check: {
       mode: "cli",
       source: [/\bfor\s*\(/, /%\s*15\b/, /%\s*3\b/, /%\s*5\b/],
-      expect: [/^1$/m, /^2$/m, /^Fizz$/m, /^Buzz$/m, /^FizzBuzz$/m],
+      // The whole sequence from the first line of the output, one item per line, in order.
+      expect: [/^1$/m, /^2$/m, /^Fizz$/m, /^Buzz$/m, /^FizzBuzz$/m, /(?<![\s\S])1\r?\n2\r?\nFizz\r?\n4\r?\nBuzz\r?\nFizz\r?\n7\r?\n8\r?\nFizz\r?\nBuzz\r?\n11\r?\nFizz\r?\n13\r?\n14\r?\nFizzBuzz$/m],
       reject: [/^15$/m],
     },
   },
