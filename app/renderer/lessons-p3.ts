@@ -53,8 +53,15 @@ echo "£" . number_format(priceWithTax(9.99), 2) . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/function\s+priceWithTax\s*\(\s*float\s+\$amount\s*\)\s*:\s*float/, /return\s+\$amount\s*\*\s*1\.2\b/],
-      expect: [/£24\.00/, /£11\.99/],
+      // Both prices come from calls of the function, not typed in.
+      source: [
+        /function\s+priceWithTax\s*\(\s*float\s+\$amount\s*\)\s*:\s*float/,
+        /return\s+\$amount\s*\*\s*1\.2\b/,
+        /priceWithTax\(\s*20(?:\.0*)?\s*\)/,
+        /priceWithTax\(\s*9\.99\s*\)/,
+      ],
+      sourceReject: [/24\.00?\b|11\.99/],
+      expect: [/^£24\.00$/m, /^£11\.99$/m],
     },
   },
   {
@@ -120,8 +127,20 @@ echo "Sum: " . sum(1, 2, 3, 4) . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/string\s+\$currency\s*=\s*"£"/, /int\s+\$decimals\s*=\s*2\b/, /\.\.\.\s*\$numbers/],
-      expect: [/£12\.50/, /\$12\.5/, /Sum: 10/],
+      // The declarations as the prompt writes them, the amount formatted to the given decimals, each
+      // line from a call, and nothing typed in.
+      source: [
+        /string\s+\$currency\s*=\s*"£"/,
+        /int\s+\$decimals\s*=\s*2\b/,
+        /function\s+formatPrice\s*\(\s*float\s+\$amount\s*,\s*string\s+\$currency\s*=\s*"£"\s*,\s*int\s+\$decimals\s*=\s*2\s*\)\s*:\s*string/,
+        /number_format\(\s*\$amount\s*,\s*\$decimals\s*\)/,
+        /function\s+sum\s*\(\s*int\s+\.\.\.\s*\$numbers\s*\)/,
+        /formatPrice\(\s*12\.5\s*\)/,
+        /formatPrice\(\s*12\.5\s*,[^)]*["']\$["']/,
+        /\bsum\(\s*1\s*,\s*2\s*,\s*3\s*,\s*4\s*\)/,
+      ],
+      sourceReject: [/12\.50|Sum: 10|\b10\b/],
+      expect: [/^£12\.50$/m, /^\$12\.50?$/m, /^Sum: 10$/m],
     },
   },
   {
@@ -196,8 +215,10 @@ echo "Triple: " . $triple(5) . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/\bstatic\s+\$id\b/, /\buse\s*\(\s*\$factor\s*\)/],
-      expect: [/IDs: 1, 2, 3/, /Triple: 15/],
+      // The counter goes up in the function, which is called; the closure is called with 5; nothing typed in.
+      source: [/\bstatic\s+\$id\b/, /\$id\s*\+\+|\+\+\s*\$id|\$id\s*\+=\s*1\b/, /(?<!function\s+)\bnextId\(\s*\)/, /\buse\s*\(\s*\$factor\s*\)/, /(?:\$\w+|\))\(\s*5\s*\)/],
+      sourceReject: [/1,\s*2,\s*3|\b15\b/],
+      expect: [/^IDs: 1, 2, 3$/m, /^Triple: 15$/m],
     },
   },
   {
@@ -264,8 +285,10 @@ if (in_array("banana", $fruits, true)) {
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/\$fruits\[\]\s*=/, /implode\(/, /in_array\(/],
-      expect: [/3 items: apple, banana, cherry/, /First: apple/, /Last: cherry/, /Banana found/],
+      // The count, the list and the ends are read from the array; in_array tests strictly.
+      source: [/\$fruits\[\]\s*=/, /count\(\s*\$fruits\s*\)/, /implode\(/, /in_array\([^;]*,\s*true\s*\)/],
+      sourceReject: [/\b3\b|apple,|First: apple|Last: cherry/],
+      expect: [/^3 items: apple, banana, cherry$/m, /^First: apple$/m, /^Last: cherry$/m, /^Banana found$/m],
     },
   },
   {
@@ -339,7 +362,14 @@ echo "Colour: " . $product["colour"] . PHP_EOL;
     check: {
       mode: "cli",
       source: [/\$product\s*\[\s*(["'])price\1\s*\]\s*=\s*22\.00\b/, /array_key_exists|\$product\s*\[\s*(["'])stock\1\s*\]/],
-      expect: [/Desk lamp \(£22\.00\)/, /In stock: yes/],
+      // The stock must be above 0 (the key's test is the rule before), and the line is read from the record.
+      source: [
+        /\$product\s*\[\s*(["'])price\1\s*\]\s*=\s*22\.00\b/,
+        /array_key_exists|\$product\s*\[\s*(["'])stock\1\s*\]/,
+        /\[\s*(["'])stock\1\s*\]\s*(?:>\s*0|>=\s*1|!==?\s*0)\b|\b(?:0\s*<|1\s*<=)\s*\$product\s*\[\s*(["'])stock\2/,
+      ],
+      sourceReject: [/Desk lamp \(|£22/],
+      expect: [/^Desk lamp \(£22\.00\)$/m, /^In stock: yes$/m],
     },
   },
   {
@@ -392,8 +422,10 @@ echo $letters . " characters in total" . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/array_map\(/, /array_filter\(/, /array_reduce\(/],
-      expect: [/ADA, GRACE, ALAN, LINUS/, /3 names longer than 3 letters/, /17 characters in total/],
+      // "longer than three letters" is tested, the kept names are counted, and no result is typed in.
+      source: [/array_map\(/, /array_filter\(/, /strlen\([^)]*\)\s*(?:>\s*3|>=\s*4)\b|\b(?:3\s*<|4\s*<=)\s*strlen\(/, /count\(/, /array_reduce\(/],
+      sourceReject: [/ADA|GRACE|\b17\b|["']3 names|\b3\s*\.\s*["']/],
+      expect: [/^ADA, GRACE, ALAN, LINUS$/m, /^3 names longer than 3 letters$/m, /^17 characters in total$/m],
     },
   },
   {
@@ -464,7 +496,9 @@ if (in_array("Mug", $names, true)) {
     check: {
       mode: "cli",
       source: [/usort\(/, /<=>/, /array_column\(/],
-      expect: [/Cheapest: Cable \(£4\.99\)/, /Cable, Mug, Lamp/, /Mug is in the catalogue/],
+      // The results come from the sorted records, not typed in.
+      sourceReject: [/Cheapest: Cable|Cable, Mug|£4\.99/],
+      expect: [/^Cheapest: Cable \(£4\.99\)$/m, /^Cable, Mug, Lamp$/m, /^Mug is in the catalogue$/m],
     },
   },
   {
@@ -533,7 +567,9 @@ echo "Class average: " . number_format($classAverage, 2) . PHP_EOL;
     check: {
       mode: "cli",
       source: [/foreach\s*\(\s*\$students\s+as\s+\$student\s*\)/, /array_sum\(\s*\$student\s*\[\s*(["'])scores\1\s*\]\s*\)/],
-      expect: [/Ada \| 267 \| 89/, /Grace \| 247 \| 82/, /Alan \| 275 \| 92/, /Class average: 87\.67/],
+      // No figure typed in, and the class average is of all nine scores, not of the students' averages.
+      sourceReject: [/87\.67|\b(?:267|247|275)\b|\| 89|\+=\s*\$\w*average|\[\]\s*=\s*\$\w*average|\+=\s*round\(/i],
+      expect: [/Ada \| 267 \| 89/, /Grace \| 247 \| 82/, /Alan \| 275 \| 92/, /^Class average: 87\.67$/m],
     },
   },
   {
@@ -615,7 +651,23 @@ echo "Grand total: " . money($grandTotal) . PHP_EOL;
     check: {
       mode: "cli",
       source: [/function\s+lineTotal\s*\(\s*array\s+\$item\s*\)\s*:\s*float/, /function\s+money\s*\(\s*float\s+\$amount\s*\)\s*:\s*string/],
-      expect: [/A1\s+Ceramic mug\s+12\s+£107\.88/, /B2\s+Desk lamp\s+3\s+£66\.00/, /C3\s+USB-C cable\s+25\s+£124\.75/, /Grand total: £298\.63/],
+      // The report from the lesson: its header row, the rows, the rule and the total, each figure worked out
+      // through the two functions.
+      source: [
+        /function\s+lineTotal\s*\(\s*array\s+\$item\s*\)\s*:\s*float/,
+        /function\s+money\s*\(\s*float\s+\$amount\s*\)\s*:\s*string/,
+        /(?<!function\s+)\blineTotal\(\s*\$/,
+        /(?<!function\s+)\bmoney\(\s*\$/,
+      ],
+      sourceReject: [/107\.88|66\.00|124\.75|298\.63/],
+      expect: [
+        /^SKU\s+Product\s+Qty\s+Line total\s*$/m,
+        /^A1\s+Ceramic mug\s+12\s+£107\.88$/m,
+        /^B2\s+Desk lamp\s+3\s+£66\.00$/m,
+        /^C3\s+USB-C cable\s+25\s+£124\.75$/m,
+        /^-{40}$/m,
+        /^Grand total: £298\.63$/m,
+      ],
     },
   },
   {
@@ -718,8 +770,21 @@ echo ($score === count($questions) ? "Perfect!" : "Keep practising.") . PHP_EOL;
     check: {
       mode: "cli",
       source: [/foreach\s*\(\s*\$questions\s+as\s+\$index\s*=>\s*\$question\s*\)/, /\$score\+\+/, /count\(\s*\$questions\s*\)/],
-      expect: [/What does PHP run on\?/, /Correct!/, /Score: 3 \/ 3/, /Perfect!/],
-      reject: [/Not quite\./],
+      // Every question with its options numbered from 1, each answer marked, and the score counted, not typed in.
+      sourceReject: [/Score: 3|\b3\s*\/\s*3/],
+      expect: [
+        /What does PHP run on\?$/m,
+        /Which character starts a variable name\?$/m,
+        /Which shows a value's type as well as its value\?$/m,
+        /^\D*1\D+The server$/m,
+        /^\D*2\D+The browser$/m,
+        /^\D*3\D+The printer$/m,
+        /^\D*2\D+var_dump\(\)$/m,
+        /^Correct!$(?:[\s\S]*^Correct!$){2}/m,
+        /^Score: 3 \/ 3$/m,
+        /^Perfect!$/m,
+      ],
+      reject: [/Not quite\./, /^\D*0\D+The server$/m],
     },
   },
   {
@@ -807,8 +872,22 @@ echo "Contacts: " . count($contacts) . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/function\s+findContact\s*\(\s*array\s+\$contacts\s*,\s*string\s+\$name\s*\)\s*:\s*\?array/, /strcasecmp\(/, /count\(\s*\$contacts\s*\)/],
-      expect: [/Ada — ada@example\.com/, /Grace — grace@example\.com/, /Found: Grace \(020 7946 0002\)/, /Contacts: 3/],
+      // "or null" when no name matches; the search for "grace" is made; every line comes from the records.
+      source: [
+        /function\s+findContact\s*\(\s*array\s+\$contacts\s*,\s*string\s+\$name\s*\)\s*:\s*\?array/,
+        /strcasecmp\(/,
+        /return\s+null\s*;/,
+        /findContact\(\s*\$contacts\s*,\s*["']grace["']\s*\)/,
+        /count\(\s*\$contacts\s*\)/,
+      ],
+      sourceReject: [/Found: Grace|Contacts: 3|@example\.com\s*—|(?:Ada|Grace|Alan)\s*—|0002\s*\)/],
+      expect: [
+        /^Ada — ada@example\.com — 020 7946 0001$/m,
+        /^Grace — grace@example\.com — 020 7946 0002$/m,
+        /^Alan — alan@example\.com — 020 7946 0003$/m,
+        /^Found: Grace \(020 7946 0002\)$/m,
+        /^Contacts: 3$/m,
+      ],
     },
   },
 ];
