@@ -361,7 +361,6 @@ echo "Colour: " . $product["colour"] . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/\$product\s*\[\s*(["'])price\1\s*\]\s*=\s*22\.00\b/, /array_key_exists|\$product\s*\[\s*(["'])stock\1\s*\]/],
       // The stock must be above 0 (the key's test is the rule before), and the line is read from the record.
       source: [
         /\$product\s*\[\s*(["'])price\1\s*\]\s*=\s*22\.00\b/,
@@ -650,7 +649,6 @@ echo "Grand total: " . money($grandTotal) . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/function\s+lineTotal\s*\(\s*array\s+\$item\s*\)\s*:\s*float/, /function\s+money\s*\(\s*float\s+\$amount\s*\)\s*:\s*string/],
       // The report from the lesson: its header row, the rows, the rule and the total, each figure worked out
       // through the two functions.
       source: [

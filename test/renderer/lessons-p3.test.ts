@@ -60,6 +60,6 @@ describeCliPart("Part 3 — Functions & Arrays", {
     ["project-contact-book", "an empty array where the prompt says null", "E", (c) => c.replace("return null;", "return [];"), "Expected code to match /return\\s+null\\s*;/."],
     ["project-quiz-game", "the options numbered from 0", "E", (c) => c.replace('($number + 1) . ") "', '$number . ") "'), "Expected output to match /^\\D*1\\D+The server$/m."],
     ["nested-arrays", "the class average of the rounded averages", "E", (c) => c.replace('$allScores = array_merge($allScores, $student["scores"]);', "$allScores[] = $average;"), "Found /87\\.67|"],
-    ["function-scope", "the closure never called", "E", (c) => c.replace("$triple(5)", "(5 * 3)"), "Expected code to match /(?:\\$\\w+|\\))\\(\\s*5\\s*\\)/."],,
+    ["function-scope", "the closure never called", "E", (c) => c.replace("$triple(5)", "(5 * 3)"), "Expected code to match /(?:\\$\\w+|\\))\\(\\s*5\\s*\\)/."],
   ],
 });
