@@ -4,7 +4,7 @@ import { DEMO_LEARNER } from "./demo-learner.js";
 import type { Lesson } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
 import { FORUM_PROJECT_EXAMPLE, FORUM_PROJECT_FILES, FORUM_PROJECT_STARTER, FULL_SCHEMA_STATEMENTS } from "./forum-files.js";
-import { PASTED_SQL_UNQUOTED } from "./check-rules.js";
+import { DISPLAY_ERRORS_ON, LOGGED_SECRET, PASTED_SQL_UNQUOTED, SESSION_HOLDS_ROW } from "./check-rules.js";
 
 const PART = "Part 10 — Forum Project";
 
@@ -622,6 +622,7 @@ users ──&lt; posts</code></pre>
     mode: "cli",
     check: {
       mode: "cli",
+      sourceReject: [...PASTED_SQL_UNQUOTED],
       source: [/PRAGMA\s+foreign_keys\s*=\s*ON/i, /FOREIGN\s+KEY/i, /CREATE\s+INDEX/i],
       expect: [/Tables: categories, posts, threads, users/, /Foreign keys: on/, /Post columns: id, thread_id, user_id, body, created_at/],
     },
@@ -708,6 +709,7 @@ LIMIT 20</code></pre>
     mode: "cli",
     check: {
       mode: "cli",
+      sourceReject: [...PASTED_SQL_UNQUOTED],
       source: [/LEFT\s+JOIN\s+threads/i, /COUNT\s*\(\s*DISTINCT\s+t\.id\s*\)/i, /GROUP\s+BY\s+c\.id/i],
       expect: [/General — 2 threads · 4 posts/, /Help — 1 thread · 2 posts/, /Showcase — 0 threads · 0 posts/],
     },
@@ -754,7 +756,7 @@ header('Location: ?thread=' . $thread['id']);</code></pre>
     check: {
       mode: "web",
       source: [/prepare\s*\(\s*['"]INSERT\s+INTO\s+posts/i, /htmlspecialchars\s*\(/, /http_response_code\s*\(\s*404\s*\)/],
-      sourceReject: PASTED_SQL_UNQUOTED,
+      sourceReject: [...PASTED_SQL_UNQUOTED, DISPLAY_ERRORS_ON],
       sequence: [
         // A form that carries the course's CSRF token gets it back with every post.
         { method: "GET", path: "/?thread=1", capture: { csrf: CSRF_FIELD }, expect: ["Welcome to the forum", "Welcome everyone.", "Posts: 1"] },
@@ -811,7 +813,7 @@ header('Location: ?thread=' . $threadId);</code></pre>
     check: {
       mode: "web",
       source: [/beginTransaction\s*\(/, /commit\s*\(/, /rollBack\s*\(/, /prepare\s*\(\s*['"]INSERT\s+INTO\s+threads/i, /lastInsertId\s*\(/],
-      sourceReject: PASTED_SQL_UNQUOTED,
+      sourceReject: [...PASTED_SQL_UNQUOTED, DISPLAY_ERRORS_ON],
       sequence: [
         { method: "GET", path: "/?new=1", capture: { csrf: CSRF_FIELD }, expect: ["New thread", "General"] },
         {
@@ -875,7 +877,7 @@ $_SESSION['user'] = ['id' =&gt; $id, 'username' =&gt; $username];</code></pre>
     check: {
       mode: "web",
       source: [/password_hash\s*\(/, /password_verify\s*\(/, /session_regenerate_id\s*\(\s*true\s*\)/, /\$_SESSION\[\s*['"]user['"]\s*\]/, /htmlspecialchars\s*\(/],
-      sourceReject: PASTED_SQL_UNQUOTED,
+      sourceReject: [SESSION_HOLDS_ROW, LOGGED_SECRET, ...PASTED_SQL_UNQUOTED, DISPLAY_ERRORS_ON],
       sequence: [
         // A form that carries the course's CSRF token gets it back with every post.
         { method: "GET", path: "/", capture: { csrf: CSRF_FIELD }, expect: ["Not signed in."] },
@@ -948,9 +950,9 @@ $_SESSION['user'] = ['id' =&gt; $id, 'username' =&gt; $username];</code></pre>
         /session_regenerate_id\s*\(\s*true\s*\)/,
         /rollBack\s*\(/,
       ],
-      sourceReject: PASTED_SQL_UNQUOTED,
+      sourceReject: [SESSION_HOLDS_ROW, LOGGED_SECRET, ...PASTED_SQL_UNQUOTED, DISPLAY_ERRORS_ON],
       filesSource: { "db.php": [/beginTransaction\s*\(/, /rollBack\s*\(/] },
-      filesReject: { "db.php": PASTED_SQL_UNQUOTED },
+      filesReject: { "views/login.php": [...PASTED_SQL_UNQUOTED], "views/new-thread.php": [...PASTED_SQL_UNQUOTED], "views/thread.php": [...PASTED_SQL_UNQUOTED], "views/home.php": [...PASTED_SQL_UNQUOTED], "views/layout.php": [...PASTED_SQL_UNQUOTED], "db.php": [SESSION_HOLDS_ROW, ...PASTED_SQL_UNQUOTED, LOGGED_SECRET] },
       sequence: [
         { method: "GET", path: "/?action=login", capture: { token: CSRF_FIELD }, expect: ["Sign in", "Demo account: ada / harbor482"] },
         { method: "POST", path: "/?action=login", form: { csrf: "{{token}}", username: "grace", password: "" }, expect: ["Incorrect username or password."], reject: ["Signed in as"] },

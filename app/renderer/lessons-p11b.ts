@@ -3,6 +3,7 @@
 import { DEMO_LEARNER } from "./demo-learner.js";
 import type { Lesson } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
+import { DISPLAY_ERRORS_ON, LOGGED_SECRET, PASTED_SQL } from "./check-rules.js";
 
 const PART = "Part 11 — Professional PHP";
 
@@ -251,7 +252,7 @@ echo json_encode(['message' => 'Authentication is not implemented yet.'], JSON_P
         /jsonResponse\s*\(\s*403/,
         /getenv\s*\(\s*['"]API_SECRET['"]\s*\)/,
       ],
-      sourceReject: [SECRET_SHOWN],
+      sourceReject: [LOGGED_SECRET, DISPLAY_ERRORS_ON, SECRET_SHOWN],
       sequence: [
         { method: "POST", path: "/?action=token", form: { username: DEMO_LEARNER.username, password: "" }, status: 401, rejectHtml: [/"token"/] },
         {
@@ -321,6 +322,7 @@ echo json_encode(['data' => []], JSON_PRETTY_PRINT);
     mode: "web",
     check: {
       mode: "web",
+      sourceReject: [LOGGED_SECRET, DISPLAY_ERRORS_ON, ...PASTED_SQL],
       source: [/Access-Control-Allow-Origin/, /LIMIT\s+\?\s+OFFSET\s+\?/i, /ETag/, /HTTP_IF_NONE_MATCH/, /Access-Control-Allow-Methods/],
       sequence: [
         {
@@ -391,7 +393,7 @@ echo json_encode(['status' => 'ok']);
         /getenv\s*\(\s*['"]APP_SECRET['"]\s*\)/,
         /Strict-Transport-Security/,
       ],
-      sourceReject: [SECRET_SHOWN],
+      sourceReject: [LOGGED_SECRET, DISPLAY_ERRORS_ON, SECRET_SHOWN],
       sequence: [
         {
           method: "GET",

@@ -3,7 +3,7 @@
 // pieces of every framework behind a front controller.
 import type { Lesson } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
-import { SECRET_BY_VALUE } from "./check-rules.js";
+import { DISPLAY_ERRORS_ON, LOGGED_SECRET, PASTED_SQL, SECRET_BY_VALUE } from "./check-rules.js";
 
 const PART = "Part 11 — Professional PHP";
 
@@ -335,6 +335,7 @@ file_put_contents($file, json_encode($value), LOCK_EX);  // refresh it</code></p
     mode: "cli",
     check: {
       mode: "cli",
+      sourceReject: [...PASTED_SQL],
       source: [/CREATE\s+INDEX/i, /EXPLAIN\s+QUERY\s+PLAN/i, /hrtime\s*\(/, /file_put_contents\s*\(/, /beginTransaction\s*\(/, /commit\s*\(/],
       expect: [
         /Rows: 500/,
@@ -396,7 +397,7 @@ file_put_contents($file, json_encode($value), LOCK_EX);  // refresh it</code></p
         ".github/workflows/ci.yml": [/composer install/, /phpunit/, /composer audit/],
         "scripts/backup.php": [/VACUUM\s+INTO/],
       },
-      filesReject: { "docker-compose.yml": [SECRET_BY_VALUE] },
+      filesReject: { "README.md": [SECRET_BY_VALUE], ".github/workflows/ci.yml": [SECRET_BY_VALUE], "Dockerfile": [SECRET_BY_VALUE], "scripts/backup.php": [...PASTED_SQL], "docker-compose.yml": [SECRET_BY_VALUE] },
       expect: [/"status": "ok"/, /"database": "ok"/, /"cache": "ok"/],
     },
   },
@@ -443,6 +444,7 @@ if (preg_match($pattern, $path, $matches) === 1) { /* call the handler */ }</cod
     mode: "web",
     check: {
       mode: "web",
+      sourceReject: [LOGGED_SECRET, DISPLAY_ERRORS_ON],
       source: [/class\s+Container/, /class\s+Router/, /preg_match\s*\(/, /http_response_code\s*\(\s*404\s*\)/],
       sequence: [
         { method: "GET", path: "/", status: 200, expect: ["Home"] },

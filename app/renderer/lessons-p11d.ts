@@ -3,7 +3,7 @@
 import { DEMO_LEARNER } from "./demo-learner.js";
 import type { Lesson } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
-import { PASTED_SQL } from "./check-rules.js";
+import { DISPLAY_ERRORS_ON, LOGGED_SECRET, PASTED_SQL, SECRET_BY_VALUE, SECRET_IN_PHP } from "./check-rules.js";
 
 const PART = "Part 11 — Professional PHP";
 
@@ -427,7 +427,7 @@ const LESSONS_P11D: Lesson[] = [
       mode: "web",
       composer: true,
       source: [/password_verify\s*\(/, /Access-Control-Allow-Origin/, /Content-Security-Policy/, /jsonResponse\s*\(\s*401/, /jsonResponse\s*\(\s*422/, /getenv\s*\(\s*['"]API_SECRET['"]\s*\)/],
-      sourceReject: [SECRET_SHOWN],
+      sourceReject: [LOGGED_SECRET, DISPLAY_ERRORS_ON, ...PASTED_SQL, SECRET_SHOWN],
       filesSource: {
         "composer.json": [/psr-4/, /"App\\\\"/],
         "src/NoteRepository.php": [/LIMIT\s+\?\s+OFFSET\s+\?/i, /prepare\s*\(/],
@@ -438,7 +438,7 @@ const LESSONS_P11D: Lesson[] = [
         ".github/workflows/ci.yml": [/phpunit/, /composer audit/],
         "README.md": [/HTTPS/],
       },
-      filesReject: { "src/Database.php": PASTED_SQL, "src/NoteRepository.php": PASTED_SQL },
+      filesReject: { "README.md": [SECRET_BY_VALUE], ".github/workflows/ci.yml": [SECRET_BY_VALUE], "Dockerfile": [SECRET_BY_VALUE], "src/Token.php": [...SECRET_IN_PHP, LOGGED_SECRET, ...PASTED_SQL], "src/Database.php": [...SECRET_IN_PHP, ...PASTED_SQL, LOGGED_SECRET], "src/NoteRepository.php": PASTED_SQL },
       sequence: [
         {
           method: "POST",

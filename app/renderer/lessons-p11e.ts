@@ -3,6 +3,7 @@
 // are checked by the analyser and by PHPUnit from the runtime folder.
 import type { Lesson } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
+import { SECRET_BY_VALUE } from "./check-rules.js";
 
 const PART = "Part 11 — Professional PHP";
 
@@ -169,6 +170,7 @@ echo 'Git workflow ready: 3 checks' . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
+      filesReject: { ".github/pull_request_template.md": [SECRET_BY_VALUE] },
       filesSource: {
         ".gitignore": [/^\.env$/m, /^vendor\/$/m, /^node_modules\/$/m, /^\*\.log$/m],
         "COMMIT_MESSAGE.txt": [/^(feat|fix|docs|refactor|test|chore)(\([a-z0-9-]+\))?: .+/m],

@@ -2,7 +2,7 @@
 // runtime ships no MySQL or PostgreSQL server, so the transaction and the query plan run on SQLite.
 import type { Lesson } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
-import { SECRET_BY_VALUE } from "./check-rules.js";
+import { PASTED_SQL, SECRET_BY_VALUE } from "./check-rules.js";
 
 const PART = "Part 12 — Job-Ready Bridge";
 
@@ -156,6 +156,7 @@ $pgsql = new PDO('pgsql:host=postgres;dbname=app', 'app', $password);</code></pr
     },
     check: {
       mode: "cli",
+      sourceReject: [...PASTED_SQL],
       source: [/mysql:host=/, /beginTransaction\s*\(/, /commit\s*\(/, /rollBack\s*\(/, /CREATE\s+INDEX/i],
       filesSource: {
         "docker-compose.yml": [/mysql:8\.4/, /postgres:16/],

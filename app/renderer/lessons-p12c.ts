@@ -2,6 +2,7 @@
 // commit and the pull request. The only check of the course with a reject rule on the code.
 import type { Lesson } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
+import { SECRET_BY_VALUE } from "./check-rules.js";
 
 const PART = "Part 12 — Job-Ready Bridge";
 
@@ -115,6 +116,7 @@ git push -u origin feature/greeting</code></pre>
     },
     check: {
       mode: "cli",
+      filesReject: { ".github/pull_request_template.md": [SECRET_BY_VALUE] },
       source: [/return\s+['"]Hello, ['"]\s*\.\s*\$name\s*\.\s*['"]!['"]/],
       sourceReject: [/<<<<<<<|=======|>>>>>>>/],
       filesSource: {

@@ -2,7 +2,7 @@
 // health report, a feature test inside the sample Laravel project, and a signed, idempotent webhook.
 import type { Lesson } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
-import { PASTED_SQL } from "./check-rules.js";
+import { DISPLAY_ERRORS_ON, LOGGED_SECRET, PASTED_SQL, SECRET_BY_VALUE, iniSetting } from "./check-rules.js";
 
 const PART = "Part 12 — Job-Ready Bridge";
 
@@ -341,10 +341,11 @@ location ~ \.php$ {
     },
     check: {
       mode: "cli",
+      filesReject: { "DEPLOYMENT.md": [SECRET_BY_VALUE], "deploy/php.ini": [SECRET_BY_VALUE], "deploy/nginx.conf": [SECRET_BY_VALUE], "scripts/backup.php": [...PASTED_SQL] },
       source: [/json_encode\s*\(/, /https/],
       filesSource: {
         "deploy/nginx.conf": [/listen\s+443\s+ssl/, /fastcgi_pass/, /ssl_certificate/],
-        "deploy/php.ini": [/display_errors\s*=\s*Off/, /opcache.enable\s*=\s*1/],
+        "deploy/php.ini": [iniSetting("display_errors", "Off|0|false"), iniSetting("opcache.enable", "1|On|true")],
         "scripts/backup.php": [/VACUUM\s+INTO/],
         "DEPLOYMENT.md": [/[Mm]onitoring/, /[Rr]ollback/],
       },
@@ -404,6 +405,7 @@ public function test_post_creation_stores_a_post(): void
     },
     check: {
       mode: "project-phpunit",
+      filesReject: { ".github/workflows/ci.yml": [SECRET_BY_VALUE] },
       tests: "tests/Feature/PostTest.php",
       // Every check the given tests make stays: a test passes by the application, not by asserting less.
       source: [
@@ -458,7 +460,7 @@ if (!hash_equals($expected, $_SERVER['HTTP_X_SIGNATURE'] ?? '')) {
     check: {
       mode: "web",
       source: [/hash_hmac\s*\(\s*['"]sha256['"]/, /hash_equals\s*\(/, /INSERT\s+OR\s+IGNORE/i, /openapi/],
-      sourceReject: PASTED_SQL,
+      sourceReject: [LOGGED_SECRET, ...PASTED_SQL, DISPLAY_ERRORS_ON],
       sequence: [
         { method: "GET", path: "/?openapi=1", status: 200, expectHtml: [/openapi/, /webhook/] },
         {

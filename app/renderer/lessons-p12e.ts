@@ -3,7 +3,7 @@
 import { DEMO_LEARNER } from "./demo-learner.js";
 import type { Lesson } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
-import { PASTED_SQL } from "./check-rules.js";
+import { LOGGED_SECRET, PASTED_SQL, SECRET_BY_VALUE } from "./check-rules.js";
 
 const PART = "Part 12 — Job-Ready Bridge";
 
@@ -301,7 +301,7 @@ php artisan queue:work --tries=3 --timeout=60</code></pre>
     check: {
       mode: "cli",
       source: [/INSERT\s+INTO\s+jobs/i, /beginTransaction\s*\(/, /rollBack\s*\(/, /file_put_contents\s*\(/, /status\s*=\s*'done'/],
-      sourceReject: PASTED_SQL,
+      sourceReject: [...PASTED_SQL, LOGGED_SECRET],
       expect: [/Queued: 2/, /Processed: 2/, /Emails: 2/, /Failed: 0/, /Queue driver: database/, /Cron: \* \* \* \* \*/],
     },
   },
@@ -418,6 +418,7 @@ echo 'Portfolio ready: 4 documents' . PHP_EOL;
     exampleFiles: PORTFOLIO_EXAMPLE_FILES,
     check: {
       mode: "cli",
+      filesReject: { "portfolio/INTERVIEW.md": [SECRET_BY_VALUE], "portfolio/DEPLOYMENT.md": [SECRET_BY_VALUE], "portfolio/PROJECTS.md": [SECRET_BY_VALUE], "portfolio/README.md": [SECRET_BY_VALUE] },
       filesSource: {
         "portfolio/README.md": [/## Projects/, /## Stack/, /## Contact/],
         "portfolio/PROJECTS.md": [/## Problem/, /## Approach/, /## Result/],

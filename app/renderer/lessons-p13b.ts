@@ -3,7 +3,7 @@
 // transaction; and the log lines, health answers and alert rules that production runs on.
 import type { Lesson } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
-import { SECRET_BY_VALUE } from "./check-rules.js";
+import { LOGGED_SECRET, PASTED_SQL, SECRET_BY_VALUE } from "./check-rules.js";
 
 const PART = "Part 13 — Production Depth";
 
@@ -286,6 +286,7 @@ COMMIT;</code></pre>
     mode: "cli",
     check: {
       mode: "cli",
+      sourceReject: [...PASTED_SQL],
       source: [/journal_mode\s*=\s*WAL/i, /beginTransaction\(/, /commit\(/, /busy_timeout/i],
       filesSource: {
         "database/mysql-tx.sql": [/FOR UPDATE/, /COMMIT/],
@@ -336,6 +337,8 @@ echo 'OK' . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
+      filesReject: { "SENTRY.md": [SECRET_BY_VALUE], "monitoring/alerts.yml": [SECRET_BY_VALUE] },
+      sourceReject: [LOGGED_SECRET],
       source: [/json_encode\s*\(/, /request_id/, /hrtime\s*\(/, /file_put_contents\s*\(/],
       filesSource: {
         "monitoring/alerts.yml": [/HighErrorRate/, /QueueBacklog/],

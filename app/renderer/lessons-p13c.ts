@@ -3,7 +3,7 @@
 // test plan; and the server side of a payment: a signed, idempotent webhook.
 import type { Lesson } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
-import { PASTED_SQL } from "./check-rules.js";
+import { LOGGED_SECRET, PASTED_SQL, SECRET_BY_VALUE, SECRET_IN_PHP } from "./check-rules.js";
 
 const PART = "Part 13 — Production Depth";
 
@@ -316,6 +316,7 @@ if (!hash_equals($expected, $_SERVER['HTTP_X_SIGNATURE'] ?? '')) {
     mode: "cli",
     check: {
       mode: "cli",
+      filesReject: { "DEPLOYMENT.md": [SECRET_BY_VALUE], "config/services.php": [...SECRET_IN_PHP] },
       source: [
         /hash_hmac\s*\(\s*['"]sha256['"]/,
         /hash_equals\s*\(/,
@@ -325,7 +326,7 @@ if (!hash_equals($expected, $_SERVER['HTTP_X_SIGNATURE'] ?? '')) {
         /file_put_contents\s*\(/,
         /getenv\s*\(\s*['"]STRIPE_WEBHOOK_SECRET['"]\s*\)/,
       ],
-      sourceReject: [...PASTED_SQL, ...SECRET_SHOWN],
+      sourceReject: [LOGGED_SECRET, ...PASTED_SQL, ...SECRET_SHOWN],
       filesSource: {
         "config/services.php": [/STRIPE_WEBHOOK_SECRET/, /s3/],
         "emails/receipt.php": [/Receipt/, /htmlspecialchars/],

@@ -3,6 +3,7 @@
 // sample project whose whole test suite is the gate.
 import type { Lesson } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
+import { PASTED_SQL, SECRET_BY_VALUE } from "./check-rules.js";
 
 const PART = "Part 13 — Production Depth";
 
@@ -245,6 +246,7 @@ HEALTHCHECK CMD curl -fsS http://localhost/up || exit 1</code></pre>
     mode: "cli",
     check: {
       mode: "project-phpunit",
+      filesReject: { "monitoring/alerts.yml": [SECRET_BY_VALUE], "deploy/nginx.conf": [SECRET_BY_VALUE], "docker-compose.yml": [SECRET_BY_VALUE], "Dockerfile": [SECRET_BY_VALUE], "DEPLOYMENT.md": [SECRET_BY_VALUE], "scripts/backup.php": [...PASTED_SQL] },
       tests: "tests",
       source: [/assertNotEmpty\s*\(\s*config\('app\.key'\)\s*\)/],
       // A constant truth asserts nothing about the release.

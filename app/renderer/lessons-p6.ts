@@ -151,6 +151,7 @@ echo count($rows) . " books" . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
+      sourceReject: [...PASTED_SQL],
       source: [/CREATE\s+TABLE/i, /INSERT\s+INTO/i, /SELECT\s+.+\s+FROM/i],
       expect: [/SQL Pocket Guide — £12\.50/, /PHP Basics — £19\.99/, /2 books/],
     },
@@ -220,6 +221,7 @@ try {
     mode: "cli",
     check: {
       mode: "cli",
+      sourceReject: [...PASTED_SQL],
       source: [/new\s+PDO\s*\(\s*['"]sqlite:/, /ERRMODE_EXCEPTION/, /FETCH_ASSOC/],
       expect: [/Connected to SQLite 3\.\d/],
     },
@@ -291,6 +293,7 @@ echo $count . " products" . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
+      sourceReject: [...PASTED_SQL],
       source: [/CREATE\s+TABLE/i, /PRIMARY\s+KEY/i, /NOT\s+NULL/i, /CHECK\s*\(/i],
       expect: [/Columns: id, name, price, stock, created_at/, /2 products/],
     },
@@ -434,6 +437,7 @@ echo "Total: £" . number_format($total, 2) . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
+      sourceReject: [...PASTED_SQL],
       source: [/fetchAll\s*\(/, /SELECT\s+.+\s+FROM/i],
       expect: [/Lamp \(£22\.00\)/, /Mug \(£8\.99\)/, /Total: £30\.99/],
     },
@@ -493,6 +497,7 @@ echo "Remaining: " . $pdo->query("SELECT COUNT(*) FROM products")->fetchColumn()
     mode: "cli",
     check: {
       mode: "cli",
+      sourceReject: [...PASTED_SQL],
       source: [/UPDATE\s+products\s+SET/i, /DELETE\s+FROM\s+products/i, /rowCount\s*\(/],
       expect: [/Updated: 1/, /New price: £19\.99/, /Remaining: 1/],
     },
@@ -553,6 +558,7 @@ echo 'Names containing "a": ' . $search->fetchColumn() . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
+      sourceReject: [...PASTED_SQL],
       source: [/WHERE\s+price\s*<=\s*\?/i, /ORDER\s+BY\s+price\s+DESC/i, /LIMIT\s+2/i],
       expect: [/Mug \(£8\.99\)/, /Cable \(£4\.99\)/, /Names containing "a": 2/],
     },
@@ -621,6 +627,7 @@ foreach ($report as $row) {
     mode: "cli",
     check: {
       mode: "cli",
+      sourceReject: [...PASTED_SQL],
       source: [/JOIN\s+orders/i, /GROUP\s+BY/i, /SUM\s*\(/i],
       expect: [/Ada: 2 orders, £50\.00/, /Grace: 1 order, £15\.00/],
     },

@@ -3,6 +3,7 @@
 import { DEMO_EMAIL_SOURCE, DEMO_LEARNER } from "./demo-learner.js";
 import type { Lesson } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
+import { DISPLAY_ERRORS_ON, LOGGED_SECRET, SESSION_HOLDS_ROW } from "./check-rules.js";
 
 const PART = "Part 7 — Security & Professional Practice";
 
@@ -118,7 +119,7 @@ echo "Needs rehash: " . (password_needs_rehash($hash, PASSWORD_DEFAULT) ? "yes" 
       mode: "cli",
       source: [/password_hash\s*\(\s*\$password\s*,\s*PASSWORD_DEFAULT\s*\)/, /password_verify\s*\(/, /password_verify\s*\(\s*\$password\s*,/],
       // An empty password let through before it is verified.
-      sourceReject: [/(?:empty\s*\(\s*\$password\s*\)|!\s*\$password\b|\$password\s*===?\s*(?:''|""))\s*(?:\|\||\bor\b)/i],
+      sourceReject: [LOGGED_SECRET, /(?:empty\s*\(\s*\$password\s*\)|!\s*\$password\b|\$password\s*===?\s*(?:''|""))\s*(?:\|\||\bor\b)/i],
       expect: [/Algorithm: \$2y\$/, /Correct: yes/, /Wrong: no/, /Needs rehash: no/],
     },
   },
@@ -222,6 +223,7 @@ $current = $_SESSION["user"] ?? null;
     mode: "web",
     check: {
       mode: "web",
+      sourceReject: [SESSION_HOLDS_ROW, LOGGED_SECRET, DISPLAY_ERRORS_ON],
       source: [/password_verify\s*\(/, /session_regenerate_id\s*\(\s*true\s*\)/, /\$_SESSION\s*=\s*\[\s*\]/],
       sequence: [
         // The form first: it starts the session, and a page that carries a CSRF token gets it back.
@@ -328,6 +330,7 @@ if ($_SERVER["REQUEST_METHOD"] === "POST") {
     mode: "web",
     check: {
       mode: "web",
+      sourceReject: [LOGGED_SECRET, DISPLAY_ERRORS_ON],
       source: [/bin2hex\s*\(\s*random_bytes\s*\(\s*32\s*\)\s*\)/, /hash_equals\s*\(/, /name=["']csrf["']/i],
       sequence: [
         { method: "GET", path: "/", capture: { token: CSRF_FIELD }, expect: ["Ready."] },
@@ -404,6 +407,7 @@ $safeName = htmlspecialchars($name, ENT_QUOTES, 'UTF-8');
     mode: "web",
     check: {
       mode: "web",
+      sourceReject: [DISPLAY_ERRORS_ON],
       source: [/htmlspecialchars\s*\(\s*\$name\s*,\s*ENT_QUOTES\s*,\s*['"]UTF-8['"]\s*\)/],
       sequence: [
         {

@@ -2,7 +2,7 @@
 // support ticket tracker.
 import type { Lesson } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
-import { PASTED_SQL } from "./check-rules.js";
+import { DISPLAY_ERRORS_ON, PASTED_SQL } from "./check-rules.js";
 
 const PART = "Part 9 — Projects, APIs & Deployment";
 
@@ -361,6 +361,7 @@ echo json_encode(['message' => 'Not implemented']);
     mode: "web",
     check: {
       mode: "web",
+      sourceReject: [DISPLAY_ERRORS_ON],
       source: [
         /header\s*\(\s*['"]Content-Type:\s*application\/json/i,
         /php:\/\/input/,
@@ -418,6 +419,7 @@ echo '<h1>Home</h1>';
     mode: "web",
     check: {
       mode: "web",
+      sourceReject: [DISPLAY_ERRORS_ON],
       source: [/parse_url\s*\(\s*\$_SERVER\s*\[\s*['"]REQUEST_URI['"]\s*\]/, /http_response_code\s*\(\s*404\s*\)/],
       sequence: [
         { method: "GET", path: "/", expect: ["Home"] },
@@ -544,7 +546,7 @@ ${TASKS_SETUP}
         /prepare\s*\(\s*["']DELETE\s+FROM\s+tasks/i,
         /htmlspecialchars\s*\(/,
       ],
-      sourceReject: PASTED_SQL,
+      sourceReject: [...PASTED_SQL, DISPLAY_ERRORS_ON],
       sequence: [
         // The form first, so a page that carries a CSRF token gets it back with each post.
         { method: "GET", path: "/", capture: { csrf: CSRF_FIELD } },
@@ -685,7 +687,7 @@ ${TICKETS_SETUP}
         /in_array\s*\(\s*\$priority\b/,
         /htmlspecialchars\s*\(\s*/,
       ],
-      sourceReject: PASTED_SQL,
+      sourceReject: [...PASTED_SQL, DISPLAY_ERRORS_ON],
       sequence: [
         // The form first, so a page that carries a CSRF token gets it back with each post.
         { method: "GET", path: "/", capture: { csrf: CSRF_FIELD } },
