@@ -5,18 +5,34 @@
 // held open beyond that is not waited for.
 import { type ChildProcess } from "node:child_process";
 import { rmSync } from "node:fs";
-import { StringDecoder } from "node:string_decoder";
 import type { RunResult } from "../types.js";
 import { containment, endContained, releaseContained, spawnContained, type ContainedChild } from "./contain.js";
 import { closeLedger, HOST_ID, MARKER_VARIABLE, recordedFolders } from "./ledger.js";
 import { phpExecutable } from "./paths.js";
 import { killMarked } from "./proc.js";
 
-/** Per stream; past this the output is dropped and one note says so. */
-export const MAX_OUTPUT_BYTES = 8 * 1024 * 1024;
+/** Per stream; past this the rest is counted, dropped and named in one closing line. */
+export const MAX_OUTPUT_BYTES = 2 * 1024 * 1024;
 /** How long output may still arrive after the process has exited. */
 export const PIPE_DRAIN_MS = 300;
-const TRUNCATION_NOTE = `\n[Output truncated after ${MAX_OUTPUT_BYTES / 1024 / 1024} MiB.]\n`;
+
+/** "812 bytes", "4.5 KiB", "38.0 MiB", "1.2 GiB". */
+export function sizeText(bytes: number): string {
+  if (bytes < 1024) return `${bytes} byte${bytes === 1 ? "" : "s"}`;
+  const units = ["KiB", "MiB", "GiB", "TiB"];
+  let value = bytes / 1024;
+  let unit = 0;
+  while (value >= 1024 && unit < units.length - 1) {
+    value /= 1024;
+    unit++;
+  }
+  return `${value.toFixed(1)} ${units[unit]}`;
+}
+
+/** The closing line of a stream that passed the bound. */
+export function droppedNote(dropped: number): string {
+  return `\n[Output cut at ${MAX_OUTPUT_BYTES / 1024 / 1024} MiB: ${sizeText(dropped)} more left out.]\n`;
+}
 
 export interface ProcessOptions {
   cwd?: string;
@@ -37,24 +53,42 @@ export interface ProcessOutcome {
   refused?: true;
 }
 
-/** Collects one stream as UTF-8 up to the byte bound. */
-function collector() {
-  const decoder = new StringDecoder("utf8");
-  let text = "";
+/** Where a text cut at `end` bytes must stop so that its last character is whole. */
+function wholeCharacterEnd(bytes: Buffer, end: number): number {
+  let lead = end - 1;
+  while (lead > 0 && end - lead < 4 && (bytes[lead] & 0xc0) === 0x80) lead--;
+  const first = bytes[lead];
+  const length = first >= 0xf0 ? 4 : first >= 0xe0 ? 3 : first >= 0xc0 ? 2 : 1;
+  return lead + length > end ? lead : end;
+}
+
+/**
+ * Collects one stream up to the byte bound. What comes after is read on (so the script
+ * is never held up by a full pipe) but only counted, for the closing line.
+ */
+function collector(limit = MAX_OUTPUT_BYTES) {
+  const chunks: Buffer[] = [];
   let bytes = 0;
-  let truncated = false;
+  let dropped = 0;
   return {
     push(chunk: Buffer) {
-      if (truncated) return;
-      if (bytes + chunk.length > MAX_OUTPUT_BYTES) {
-        text += decoder.write(chunk.subarray(0, MAX_OUTPUT_BYTES - bytes)) + decoder.end() + TRUNCATION_NOTE;
-        truncated = true;
+      const room = limit - bytes;
+      if (chunk.length <= room) {
+        chunks.push(chunk);
+        bytes += chunk.length;
         return;
       }
-      bytes += chunk.length;
-      text += decoder.write(chunk);
+      if (room > 0) chunks.push(chunk.subarray(0, room));
+      bytes = limit;
+      dropped += chunk.length - room;
     },
-    text: () => (truncated ? text : text + decoder.end()),
+    text: () => {
+      const all = Buffer.concat(chunks);
+      if (dropped === 0) return all.toString("utf8");
+      // A character cut at the bound goes whole rather than as a replacement character.
+      const end = wholeCharacterEnd(all, all.length);
+      return all.subarray(0, end).toString("utf8") + droppedNote(dropped + all.length - end);
+    },
   };
 }
 

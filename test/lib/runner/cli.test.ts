@@ -137,10 +137,28 @@ describe("runCli time limits", () => {
     expect(r).not.toHaveProperty("timeout");
   });
 
-  it("bounds a flood of output and says so", async () => {
-    const r = await runCli({ code: "<?php $s = str_repeat('x', 1 << 20); for ($i = 0; $i < 40; $i++) { echo $s; }" });
-    expect(r.stdout.length).toBeLessThan(9 * 1024 * 1024);
-    expect(r.stdout).toMatch(/\[Output truncated after 8 MiB\.\]\n$/);
+  it("keeps the first 2 MiB of a flood and says how much it left out", async () => {
+    const r = await runCli({ code: "<?php $s = str_repeat('x', 1 << 20); for ($i = 0; $i < 40; $i++) { echo $s; } fwrite(STDERR, 'done');" });
+    expect(r).toMatchObject({ ok: true, exitCode: 0, stderr: "done" });
+    const note = "\n[Output cut at 2 MiB: 38.0 MiB more left out.]\n";
+    expect(r.stdout.length).toBe(2 * 1024 * 1024 + note.length);
+    expect(r.stdout.endsWith("x" + note)).toBe(true);
+  });
+
+  it("answers a runaway loop that prints at its limit, with the output bounded", async () => {
+    const r = await runCli({ code: "<?php while (true) { echo str_repeat('y', 99), \"\\n\"; }", timeout: 2000 });
+    expect(r).toMatchObject({ ok: false, timeout: true, exitCode: null });
+    expect(r.stdout.length).toBeLessThan(2 * 1024 * 1024 + 100);
+    expect(r.stdout.slice(-200)).toMatch(/y{99}\ny*\n\[Output cut at 2 MiB: [\d.]+ [KMG]iB more left out\.\]\n$/);
+    expect(r.stderr).toBe("\n[Stopped after 2s — check for an infinite loop or a waiting read.]");
+  });
+
+  it("never splits a character at the bound", async () => {
+    // 2 MiB less one byte of "x", then a three-byte "€": the character would straddle the bound.
+    const r = await runCli({ code: "<?php echo str_repeat('x', (2 << 20) - 1), str_repeat('€', 10);" });
+    const note = "\n[Output cut at 2 MiB: 30 bytes more left out.]\n";
+    expect(r.stdout.length).toBe(2 * 1024 * 1024 - 1 + note.length);
+    expect(r.stdout.endsWith("x" + note)).toBe(true);
   });
 });
 

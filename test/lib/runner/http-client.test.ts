@@ -80,7 +80,7 @@ describe.concurrent("httpRequest against a real server", () => {
   });
 
   it("fails, without a throw, on a response larger than the output bound", async () => {
-    await expect(httpRequest(port, { path: "/big.php" }, newJar())).rejects.toThrow(/was larger than 8 MiB/);
+    await expect(httpRequest(port, { path: "/big.php" }, newJar())).rejects.toThrow(`was larger than ${MAX_OUTPUT_BYTES / 1024 / 1024} MiB`);
   });
 
   it("fails with the client's message when nothing listens", async () => {
