@@ -127,7 +127,10 @@ export async function runGit(payload: RunPayload): Promise<RunResult> {
       stdout += `$ ${line}\n`;
       const run = await runProcess(gitExecutable(), words.slice(1), ws.dir, GIT_TIMEOUT_MS, env);
       stdout += run.stdout;
-      stderr += run.stderr;
+      // Git writes its progress ("Switched to branch …") to standard error: from a
+      // command that succeeded it is output, kept in order; only a failure's is an error.
+      if (run.exitCode === 0) stdout += run.stderr;
+      else stderr += run.stderr;
       if (run.exitCode !== 0) return reply(false, run.exitCode);
     }
     return reply(true, 0);

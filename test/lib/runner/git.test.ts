@@ -132,6 +132,15 @@ describe.concurrent("runGit", () => {
     expect(r.stdout).not.toContain("never");
   });
 
+  it("keeps a succeeding command's progress lines in order in the output, and a failure's in the errors", async () => {
+    const r = await runGit({ code: 'git init -q\ngit commit -q --allow-empty -m "one"\ngit switch -c feature\ngit switch master\ngit switch gone', entry: "" });
+    expect(r).toMatchObject({ ok: false, exitCode: 128 });
+    expect(r.stdout).toBe(
+      '$ git init -q\n$ git commit -q --allow-empty -m "one"\n$ git switch -c feature\nSwitched to a new branch \'feature\'\n$ git switch master\nSwitched to branch \'master\'\n$ git switch gone\n',
+    );
+    expect(r.stderr).toMatch(/^fatal: invalid reference: gone\n$/);
+  });
+
   it("runs a bare git with no arguments, which fails with its usage", async () => {
     const r = await runGit({ code: "git", entry: "" });
     expect(r.ok).toBe(false);
