@@ -4,12 +4,12 @@ import type { RunOperationName } from "../lib/operations.js";
 import type { FileSet, RunPayload } from "../lib/types.js";
 import { LESSON_DEFAULTS, type CheckSpec, type Lesson } from "./lesson-types.js";
 
-/** The operation, payload, console label and meta word of a check, by the check's mode. */
+/** The operation, payload, console command and meta word of a check, by the check's mode. */
 export interface CheckRequest {
   operation: RunOperationName;
   payload: RunPayload;
-  /** The words after "$ php " in the console; absent for a web check. */
-  label?: string;
+  /** The command the console shows after "$ "; absent for a web check. */
+  command?: string;
   meta: string;
 }
 
@@ -25,6 +25,11 @@ export function lessonPayload(lesson: Pick<Lesson, "entry" | "composer" | "proje
   if (lesson.tests) payload.tests = lesson.tests;
   if (lesson.targets) payload.targets = lesson.targets;
   return payload;
+}
+
+/** A Git lesson's command file, run line by line as a shell would read it. */
+export function shellCommand(entry: string): string {
+  return `sh ${entry}`;
 }
 
 function isText(value: unknown): value is string {
@@ -43,22 +48,22 @@ export function checkRequest(lesson: Pick<Lesson, "composer" | "tests" | "target
       const sent: RunPayload = { ...payload, tests, coverage: check.coverage === true };
       if (isText(check.coverageFilter)) sent.coverageFilter = check.coverageFilter;
       else delete sent.coverageFilter;
-      return { operation: "runPhpUnit", payload: sent, label: `phpunit ${tests}`, meta: "tests" };
+      return { operation: "runPhpUnit", payload: sent, command: `phpunit ${tests}`, meta: "tests" };
     }
     case "composer":
-      return { operation: "runComposer", payload, label: `composer dump-autoload && php ${entry}`, meta: "composer" };
+      return { operation: "runComposer", payload, command: `composer dump-autoload && php ${entry}`, meta: "composer" };
     case "phpstan": {
       const targets = Array.isArray(check.targets) ? check.targets : Array.isArray(lesson.targets) ? lesson.targets : [...LESSON_DEFAULTS.phpstanTargets];
-      return { operation: "runPhpStan", payload: { ...payload, targets }, label: `phpstan analyse ${targets.join(" ")}`, meta: "phpstan" };
+      return { operation: "runPhpStan", payload: { ...payload, targets }, command: `phpstan analyse ${targets.join(" ")}`, meta: "phpstan" };
     }
     case "project-phpunit": {
       const tests = isText(check.tests) ? check.tests : LESSON_DEFAULTS.phpunitTests;
-      return { operation: "runProjectTests", payload: { ...payload, tests }, label: `phpunit ${tests}`, meta: "project tests" };
+      return { operation: "runProjectTests", payload: { ...payload, tests }, command: `phpunit ${tests}`, meta: "project tests" };
     }
     case "git":
-      return { operation: "runGit", payload, label: entry, meta: "git" };
+      return { operation: "runGit", payload, command: shellCommand(entry), meta: "git" };
     default:
-      return { operation: "runCli", payload, label: entry, meta: "check" };
+      return { operation: "runCli", payload, command: `php ${entry}`, meta: "check" };
   }
 }
 

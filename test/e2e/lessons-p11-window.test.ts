@@ -9,11 +9,11 @@ const { text, openLessonById, check } = win;
 describe("course part 11's tool lessons in the window", () => {
   /** lesson, the starter's verdict, the Console's first line, the meta's word */
   it.each([
-    ["composer-autoload", "Expected code to match /require\\s+__DIR__", "$ php composer dump-autoload && php index.php", "composer"],
-    ["phpunit-testing", "Expected code to match /\\$a\\s*\\+\\s*\\$b/.", "$ php phpunit tests", "tests"],
+    ["composer-autoload", "Expected code to match /require\\s+__DIR__", "$ composer dump-autoload && php index.php", "composer"],
+    ["phpunit-testing", "Expected code to match /\\$a\\s*\\+\\s*\\$b/.", "$ phpunit tests", "tests"],
     ["git-workflow", "Expected file .gitignore to match /^vendor\\/$/m.", "$ php index.php", "check"],
-    ["phpstan-analysis", "Expected code to match /return\\s+\\$a\\s*\\+\\s*\\$b\\s*;/.", "$ php phpstan analyse src", "phpstan"],
-    ["phpunit-advanced", "Expected code to match /\\*\\s*\\(\\s*1\\s*\\+\\s*\\$this->tax->rateFor/.", "$ php phpunit tests", "tests"],
+    ["phpstan-analysis", "Expected code to match /return\\s+\\$a\\s*\\+\\s*\\$b\\s*;/.", "$ phpstan analyse src", "phpstan"],
+    ["phpunit-advanced", "Expected code to match /\\*\\s*\\(\\s*1\\s*\\+\\s*\\$this->tax->rateFor/.", "$ phpunit tests", "tests"],
   ])("%s: the starter fails on its first rule and the worked example passes", async (id, verdict, command, meta) => {
     await openLessonById(id);
     const failed = await check();

@@ -19,16 +19,16 @@ describe("course part 13 in the window", () => {
 
   /** lesson, the starter's verdict, the Console's first line after the check, the meta's word */
   it.each([
-    ["laravel-auth", "Expected code to match /return\\s+\\$user->id", "$ php phpunit tests/Feature/AuthTest.php", "project tests"],
-    ["eloquent-relationships", "Expected code to match /function\\s+author", "$ php phpunit tests/Feature/RelationshipTest.php", "project tests"],
-    ["laravel-jobs-mail", "Expected code to match /Mail::to", "$ php phpunit tests/Feature/JobMailTest.php", "project tests"],
-    ["sanctum-api", "Expected code to match /Route::post", "$ php phpunit tests/Feature/ApiTest.php", "project tests"],
+    ["laravel-auth", "Expected code to match /return\\s+\\$user->id", "$ phpunit tests/Feature/AuthTest.php", "project tests"],
+    ["eloquent-relationships", "Expected code to match /function\\s+author", "$ phpunit tests/Feature/RelationshipTest.php", "project tests"],
+    ["laravel-jobs-mail", "Expected code to match /Mail::to", "$ phpunit tests/Feature/JobMailTest.php", "project tests"],
+    ["sanctum-api", "Expected code to match /Route::post", "$ phpunit tests/Feature/ApiTest.php", "project tests"],
     ["database-concurrency", "Expected code to match /journal_mode", "$ php scripts/concurrency.php", "check"],
     ["observability", "Expected code to match /json_encode", "$ php observability/check.php", "check"],
-    ["testing-coverage", "Expected code to match /function\\s+testSubtracts/.", "$ php phpunit tests/CalculatorTest.php", "tests"],
+    ["testing-coverage", "Expected code to match /function\\s+testSubtracts/.", "$ phpunit tests/CalculatorTest.php", "tests"],
     ["payments-email-storage", "Expected code to match /hash_hmac", "$ php scripts/payment-flow.php", "check"],
-    ["git-github-lab", "Expected code to match /\\bgit\\s+init\\b/.", "$ php git-commands.sh", "git"],
-    ["production-capstone", "Expected file Dockerfile to match /HEALTHCHECK/.", "$ php phpunit tests", "project tests"],
+    ["git-github-lab", "Expected code to match /\\bgit\\s+init\\b/.", "$ sh git-commands.sh", "git"],
+    ["production-capstone", "Expected file Dockerfile to match /HEALTHCHECK/.", "$ phpunit tests", "project tests"],
   ])("%s: the starter fails on its first rule and the worked example passes", async (id, verdict, command, meta) => {
     await openLessonById(id);
     const failed = await check();
@@ -41,14 +41,19 @@ describe("course part 13 in the window", () => {
     expect((await text("#console-output")).split("\n")[0]).toBe(command);
   }, 150_000);
 
-  it("git-github-lab: Run sends the commands to Git and shows each one before its output", async () => {
+  it("git-github-lab: Run sends the commands to Git and shows each one before its output, progress lines in order", async () => {
     await openLessonById("git-github-lab");
     await win.page.locator("#load-example").click();
     await expect.poll(() => text("#run-meta")).toMatch(/^git · \d+ ms$/);
     const console = await text("#console-output");
-    expect(console).toContain("$ git init");
+    expect(console.split("\n")[0]).toBe("$ sh git-commands.sh");
+    // The repository is named as the learner's folder, not by the run's temporary path.
+    expect(console).toContain("$ git init\nInitialized empty Git repository in .git/\n");
+    expect(console).toContain("$ git switch -c feature/greeting\nSwitched to a new branch 'feature/greeting'\n");
+    expect(console).toContain("$ git switch master\nSwitched to branch 'master'\n$ git merge feature/greeting\n");
     expect(console).toContain("$ git log --oneline");
     expect(console).toMatch(/[0-9a-f]{7,} feat: greeting\n[0-9a-f]{7,} feat: initial project/);
+    expect(await win.page.locator("#console-output .console-err").count()).toBe(0);
   }, 60_000);
 
   it.each([

@@ -121,3 +121,22 @@ describe("Check", () => {
     await win.page.unroute(/\/rpc\/runCli$/);
   });
 });
+
+describe("PHP's messages", () => {
+  it("names the learner's file as the lesson does in PHP's messages, in the console and the verdict", async () => {
+    await openLessonById("what-is-php");
+    await win.page.locator("#editor-host .cm-content").click();
+    await win.page.keyboard.press("Control+A");
+    await win.page.keyboard.insertText("<?php\necho 'Hello'\necho ' again';\n");
+    await win.page.locator("#run-code").click();
+    await expect.poll(() => text("#run-meta")).toMatch(/^exit 255 · \d+ ms$/);
+    const consoleText = await text("#console-output");
+    expect(consoleText).toMatch(/^\$ php index\.php\n/);
+    expect(consoleText).toMatch(/Parse error: .* in index\.php on line \d+/);
+    expect(consoleText).not.toContain("veskaro-php-kelvory-");
+    await win.page.locator("#check-exercise").click();
+    await expect.poll(() => win.page.locator("#exercise-feedback").getAttribute("class")).toBe("bad");
+    expect(await text("#exercise-feedback")).toMatch(/^❌ Not quite: PHP reported: .*Parse error: .* in index\.php on line 3/);
+    await win.page.locator("#reset-editor").click();
+  });
+});

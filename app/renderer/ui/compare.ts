@@ -1,6 +1,6 @@
-// The comparison with the worked example after a failed check: the example runs the way
-// the check ran, and the learner's entry file and output are shown against the example's,
-// line by line, in the comparison overlay.
+// The comparison with the worked example after a check: the example runs the way the
+// latest check ran, and the learner's entry file and output are shown against the
+// example's, line by line, in the comparison overlay.
 import type { RunPayload } from "../../lib/types.js";
 import type { CheckSpec, Lesson } from "../lesson-types.js";
 import { showOverlay } from "./dialogs.js";
@@ -10,6 +10,7 @@ import { lineDiff, type DiffLine } from "./line-diff.js";
 import { checkRequest, sendCheck } from "./run-check.js";
 import { state } from "./state.js";
 import { lessonPayload } from "../check-request.js";
+import { consoleTail, lessonFileNames } from "./output-console.js";
 
 export const CHECK_FIRST = "Check your own code once first, then compare.";
 export const EXAMPLE_FAILED = "Could not run the example: ";
@@ -17,7 +18,7 @@ export const COMPARING_LABEL = "Comparing…";
 export const CODE_SECTION = "Code: your version vs the worked example";
 export const OUTPUT_SECTION = "Output: your run vs the example run";
 export const IDENTICAL = "(identical)";
-const GONE_REASON = "the lesson was opened again, so its failed check is gone. Check your code, then compare.";
+const GONE_REASON = "the lesson was opened again, so its check is gone. Check your code, then compare.";
 
 type Reply = {
   stdout?: unknown;
@@ -47,6 +48,14 @@ export function resultOutputText(result: unknown, check: Partial<CheckSpec> | nu
   }
   const stderr = textOf(r.stderr);
   return textOf(r.stdout) + (stderr ? `\n[stderr]\n${stderr}` : "");
+}
+
+/**
+ * The output as the comparison shows it: its end, as the console shows it, and with the
+ * learner's file names, so that two runs' folders never count as a difference.
+ */
+export function comparedOutput(result: unknown, check: Partial<CheckSpec> | null | undefined): string {
+  return lessonFileNames(consoleTail(resultOutputText(result, check)).text);
 }
 
 /** The worked example's files as a learn payload would carry them. */
@@ -97,15 +106,15 @@ export async function compareWithExample(): Promise<void> {
   const check = (lesson.check ?? {}) as Partial<CheckSpec>;
   try {
     const reply = await runExampleResult(lesson, check);
-    // A further failed check of the same lesson meanwhile is the one compared.
-    const failed = state.lastCheck;
-    if (!failed || failed.lessonId !== lesson.id) return showToast(EXAMPLE_FAILED + GONE_REASON);
+    // A further check of the same lesson meanwhile is the one compared.
+    const latest = state.lastCheck;
+    if (!latest || latest.lessonId !== lesson.id) return showToast(EXAMPLE_FAILED + GONE_REASON);
     const body = byId("diff-body");
     if (body) body.innerHTML = "";
     const title = byId("diff-title");
     if (title) title.textContent = `Compare with example — ${lesson.title}`;
-    appendDiffSection(CODE_SECTION, failed.source, lesson.example ?? "");
-    appendDiffSection(OUTPUT_SECTION, resultOutputText(failed.result, failed.check as Partial<CheckSpec>), resultOutputText(reply, check));
+    appendDiffSection(CODE_SECTION, latest.source, lesson.example ?? "");
+    appendDiffSection(OUTPUT_SECTION, comparedOutput(latest.result, latest.check as Partial<CheckSpec>), comparedOutput(reply, check));
     showOverlay("diff-overlay");
   } catch (err) {
     showToast(EXAMPLE_FAILED + failureText(err));

@@ -118,6 +118,14 @@ export function explanationHtml(explanation: FailureExplanation): string {
   return `<strong>${escHtml(explanation.title)}</strong><p>${escHtml(explanation.body)}</p><ul>${steps}</ul>${detail}`;
 }
 
+/** Empties and hides the explanation box. */
+export function hideErrorExplain(): void {
+  const box = byId("error-explain");
+  if (!box) return;
+  box.innerHTML = "";
+  box.classList.add("hidden");
+}
+
 /** Fills and shows the explanation box; a later call replaces the whole content. */
 export function renderErrorExplain(explanation: FailureExplanation | null | undefined): void {
   const box = byId("error-explain");

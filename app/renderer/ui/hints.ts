@@ -4,6 +4,7 @@ import type { Lesson } from "../lesson-types.js";
 import { byId, openLesson } from "./helpers.js";
 import { lessonAttempts, saveProgress } from "./progress.js";
 import { state } from "./state.js";
+import { hideErrorExplain } from "./explain.js";
 
 export const FIRST_RUNG = "Run the code once. Read the first error or the first line of output that does not match the task.";
 export const DEFAULT_SECOND_RUNG = "Compare your code with the worked example and look for the first difference.";
@@ -48,11 +49,7 @@ export function resetHintUi(): void {
     showLevel(hintLevel(state.attempts[lesson.id]?.hints, ladder.length), ladder.length);
   }
   byId("compare-btn")?.classList.add("hidden");
-  const explain = byId("error-explain");
-  if (explain) {
-    explain.innerHTML = "";
-    explain.classList.add("hidden");
-  }
+  hideErrorExplain();
   state.lastCheck = null;
 }
 

@@ -95,19 +95,66 @@ function textField(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
-export function cliResultBlocks(result: Partial<RunResult> | null | undefined, label?: string): ConsoleBlock[] {
+/** How much of one stream the console shows: its end, after a note of what it leaves out. */
+export const CONSOLE_STREAM_CHARS = 100_000;
+/** How far past the cut the tail may start, to start at a line. */
+const LINE_START_REACH = 240;
+
+/** The end of a long text, starting at a line where one starts near the cut; `hidden` counts what goes. */
+export function consoleTail(text: string, limit = CONSOLE_STREAM_CHARS): { hidden: number; text: string } {
+  if (text.length <= limit) return { hidden: 0, text };
+  let start = text.length - limit;
+  const line = text.indexOf("\n", start);
+  if (line !== -1 && line - start < LINE_START_REACH) start = line + 1;
+  // never half of a surrogate pair
+  else if (/[\udc00-\udfff]/.test(text[start] ?? "")) start++;
+  return { hidden: start, text: text.slice(start) };
+}
+
+/** The run's own folder (a workspace, or a project's working copy) as its last path segment. */
+const RUN_FOLDER = /veskaro-php-(?:kelvory-[A-Za-z0-9]{6}|project-[A-Za-z0-9._-]+)\//g;
+const PATH_CHARACTER = /[^\s'"`()<>:;,]/;
+
+/**
+ * The text with each absolute path into a run's folder cut back to the path inside it, so
+ * the learner reads "index.php" or "src/Cart.php" rather than where the run took place.
+ */
+export function lessonFileNames(text: string): string {
+  let out = "";
+  let from = 0;
+  for (const match of text.matchAll(RUN_FOLDER)) {
+    let start = match.index;
+    while (start > from && PATH_CHARACTER.test(text[start - 1])) start--;
+    if (text[start] !== "/") continue;
+    out += text.slice(from, start);
+    from = match.index + match[0].length;
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
+
+/** One stream as the console shows it: its end, with the learner's file names. */
+export function streamBlocks(text: string, cls?: ConsoleClass): ConsoleBlock[] {
+  const tail = consoleTail(text);
+  const shown: ConsoleBlock = { text: lessonFileNames(tail.text) };
+  if (cls) shown.cls = cls;
+  if (tail.hidden === 0) return [shown];
+  return [{ text: `[${tail.hidden.toLocaleString("en-GB")} earlier characters are not shown here.]\n`, cls: "console-muted" }, shown];
+}
+
+/** The blocks of a process run under the command that ran it ("php index.php", "phpunit tests"). */
+export function cliResultBlocks(result: Partial<RunResult> | null | undefined, command?: string): ConsoleBlock[] {
   const stdout = textField(result?.stdout);
   const stderr = textField(result?.stderr);
-  const blocks: ConsoleBlock[] = [{ text: `$ php ${label || LESSON_DEFAULTS.entry}\n`, cls: "console-cmd" }];
-  if (stdout) blocks.push({ text: stdout });
-  if (stderr) blocks.push({ text: stderr, cls: "console-err" });
+  const blocks: ConsoleBlock[] = [{ text: `$ ${command || `php ${LESSON_DEFAULTS.entry}`}\n`, cls: "console-cmd" }];
+  if (stdout) blocks.push(...streamBlocks(stdout));
+  if (stderr) blocks.push(...streamBlocks(stderr, "console-err"));
   if (!stdout && !stderr) blocks.push({ text: "(no output)", cls: "console-muted" });
   blocks.push({ text: `\n[exit ${exitText(result?.exitCode)} · ${msOf(result)} ms]`, cls: "console-muted" });
   return blocks;
 }
 
-export function showCliResult(pane: HTMLElement | null, result: Partial<RunResult> | null | undefined, label?: string): void {
-  writeConsole(pane, cliResultBlocks(result, label));
+export function showCliResult(pane: HTMLElement | null, result: Partial<RunResult> | null | undefined, command?: string): void {
+  writeConsole(pane, cliResultBlocks(result, command));
 }
 
 /** The page text of a body, cut at the limit with "…" only when something was cut. */
@@ -129,9 +176,9 @@ export function webCheckBlocks(result: Partial<WebRunResult> | null | undefined,
   const responses = Array.isArray(result?.responses) ? result.responses : [];
   const blocks: ConsoleBlock[] = responses.map((r, i) => ({ text: requestLine(i, r.method, r.path, r.status), cls: statusClass(r.status) }));
   const last = responses[responses.length - 1];
-  if (last) blocks.push({ text: pageTextOf(last.body, strip), cls: "console-muted" });
+  if (last) blocks.push({ text: lessonFileNames(pageTextOf(last.body, strip)), cls: "console-muted" });
   const stderr = textField(result?.stderr);
-  if (stderr) blocks.push({ text: `\n${stderr}`, cls: "console-err" });
+  if (stderr) blocks.push(...streamBlocks(`\n${stderr}`, "console-err"));
   blocks.push({ text: `\n[checked in ${msOf(result)} ms]`, cls: "console-muted" });
   return blocks;
 }

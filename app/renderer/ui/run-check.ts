@@ -5,20 +5,20 @@ import type { Verdict } from "../../lib/checker.js";
 import type { PhpKelvory } from "../../lib/operations.js";
 import type { PreviewResult, RunPayload, RunResult, WebRunResult } from "../../lib/types.js";
 import { LESSON_DEFAULTS, type CheckSpec, type Lesson } from "../lesson-types.js";
-import { checkRequest, type CheckRequest } from "../check-request.js";
+import { checkRequest, shellCommand, type CheckRequest } from "../check-request.js";
 import { byId, currentTarget, openLesson, setRunMeta } from "./helpers.js";
 import { checker, failureText, hostApi, NO_RUNTIME } from "./host-api.js";
 import { learnPayload } from "./lesson-files.js";
 import { renderLessonList, renderProgress } from "./lesson-list.js";
 import { renderReflection } from "./lesson-view.js";
-import { consoleOf, exitText, metaOf, msOf, showCliResult, showWebCheckResult, targetOf, writeConsole } from "./output-console.js";
+import { consoleOf, exitText, lessonFileNames, metaOf, msOf, showCliResult, showWebCheckResult, targetOf, writeConsole } from "./output-console.js";
 import { recordNetwork } from "./output-network.js";
 import { showPreview, switchOutput } from "./output-views.js";
 import { recordAttempt, saveProgress } from "./progress.js";
 import { state, type Target } from "./state.js";
 import { revealVerdict } from "./verdict-view.js";
 import { maybeCelebrate } from "./completion.js";
-import { explainFailure, renderErrorExplain } from "./explain.js";
+import { explainFailure, hideErrorExplain, renderErrorExplain } from "./explain.js";
 import { completeSkillReview } from "./skill-review.js";
 import { evaluateAchievements } from "./achievements.js";
 import { renderProgressPage } from "./progress-page.js";
@@ -35,7 +35,10 @@ interface RunSetup {
   target: Target;
   payload: RunPayload;
   mode: string;
+  /** The file as the learner knows it. */
   label: string;
+  /** What the console shows after "$ ". */
+  command: string;
   shell: boolean;
 }
 
@@ -44,10 +47,12 @@ function runSetup(target: Target, mode?: string): RunSetup {
   const chosen = mode ?? select?.value ?? "cli";
   if (target === "learn") {
     const payload = learnPayload();
-    return { target, payload, mode: chosen, label: payload.entry ?? LESSON_DEFAULTS.entry, shell: openLesson()?.language === "shell" };
+    const label = payload.entry ?? LESSON_DEFAULTS.entry;
+    const shell = openLesson()?.language === "shell";
+    return { target, payload, mode: chosen, label, command: shell ? shellCommand(label) : `php ${label}`, shell };
   }
   const code = state.playgroundEditor?.getValue() ?? "";
-  return { target, payload: { code, entry: LESSON_DEFAULTS.entry }, mode: chosen, label: PLAYGROUND_FILE, shell: false };
+  return { target, payload: { code, entry: LESSON_DEFAULTS.entry }, mode: chosen, label: PLAYGROUND_FILE, command: `php ${PLAYGROUND_FILE}`, shell: false };
 }
 
 function showServedPage(setup: RunSetup, reply: PreviewResult): void {
@@ -82,21 +87,21 @@ export async function runCode(target?: Target, mode?: string): Promise<void> {
   if (!api) return writeConsole(pane, [{ text: NO_RUNTIME, cls: "console-err" }]);
   setRunMeta(meta, "Running…");
   writeConsole(pane, [
-    { text: `$ php ${setup.label}\n`, cls: "console-cmd" },
+    { text: `$ ${setup.command}\n`, cls: "console-cmd" },
     { text: "Starting…", cls: "console-muted" },
   ]);
   try {
     if (setup.shell) {
       switchOutput("console", setup.target);
       const reply = await api.runGit(setup.payload);
-      showCliResult(pane, reply, setup.label);
+      showCliResult(pane, reply, setup.command);
       setRunMeta(meta, `git · ${msOf(reply)} ms`);
     } else if (setup.mode === "web") {
       showServedPage(setup, await api.preview(setup.payload));
     } else {
       switchOutput("console", setup.target);
       const reply = await api.runCli(setup.payload);
-      showCliResult(pane, reply, setup.label);
+      showCliResult(pane, reply, setup.command);
       setRunMeta(meta, `exit ${exitText(reply?.exitCode)} · ${msOf(reply)} ms`);
     }
   } catch (err) {
@@ -149,13 +154,17 @@ function isWebReply(reply: RunResult | WebRunResult): reply is WebRunResult {
 function showCheckOutput(request: CheckRequest, reply: RunResult | WebRunResult): void {
   const pane = consoleOf("learn");
   if (isWebReply(reply)) showWebCheckResult(pane, reply);
-  else showCliResult(pane, reply, request.label);
+  else showCliResult(pane, reply, request.command);
   switchOutput("console", "learn");
   setRunMeta(metaOf("learn"), `${request.meta} · ${msOf(reply)} ms`);
 }
 
 function passed(lesson: Lesson, inView: boolean): void {
-  if (inView) setFeedback("ok", "🎉 Correct! Well done.");
+  if (inView) {
+    // An earlier failure's explanation no longer speaks of this code.
+    hideErrorExplain();
+    setFeedback("ok", "🎉 Correct! Well done.");
+  }
   state.completed.add(lesson.id);
   renderLessonList();
   renderProgress();
@@ -168,13 +177,14 @@ function passed(lesson: Lesson, inView: boolean): void {
   renderProgressPage();
 }
 
-function failed(lesson: Lesson, verdict: Verdict, source: string, reply: unknown, check: CheckSpec, inView: boolean): void {
+function failed(lesson: Lesson, verdict: Verdict, reply: unknown, inView: boolean): void {
   recordAttempt(lesson.id, "fails");
   if (!inView) return;
-  state.lastCheck = { lessonId: lesson.id, source, result: reply, check };
-  setFeedback("bad", `❌ Not quite: ${verdict.message} Try a hint, or compare with the example after one more attempt.`);
+  // The verdict names the learner's files as the lesson does, not by the run's folder.
+  const shown: Verdict = { ...verdict, message: lessonFileNames(verdict.message ?? "") };
+  setFeedback("bad", `❌ Not quite: ${shown.message} Try a hint, or compare with the example after one more attempt.`);
   byId("compare-btn")?.classList.remove("hidden");
-  renderErrorExplain(explainFailure(verdict, reply));
+  renderErrorExplain(explainFailure(shown, reply));
 }
 
 /**
@@ -202,10 +212,15 @@ export async function checkExercise(): Promise<void> {
     if (isWebReply(reply)) recordNetwork("learn", reply);
     if (here) showCheckOutput(request, reply);
     const verdict = checker().checkRun(check, source, reply, payload.files);
+    // Compare takes the latest attempt of the lesson in view, passing or not.
+    if (here) state.lastCheck = { lessonId: lesson.id, source, result: reply, check };
     if (verdict.ok) passed(lesson, here);
-    else failed(lesson, verdict, source, reply, check, here);
+    else failed(lesson, verdict, reply, here);
   } catch (err) {
-    if (inView()) setFeedback("bad", `❌ Could not check your code: ${failureText(err)}`);
+    if (inView()) {
+      hideErrorExplain();
+      setFeedback("bad", `❌ Could not check your code: ${failureText(err)}`);
+    }
   } finally {
     setCheckBusy(false);
     if (inView()) revealVerdict();

@@ -42,8 +42,8 @@ export interface SkillReviewSession {
   lessonId: string;
 }
 
-/** The last failed check of the open lesson; never stored. */
-export interface FailedCheck {
+/** The latest check of the open lesson, whatever its verdict; never stored. */
+export interface CheckAttempt {
   lessonId: string;
   source: string;
   result: unknown;
@@ -66,7 +66,7 @@ export interface AppState {
   learnerName: string;
   achievements: Record<string, true>;
   attempts: Record<string, AttemptRecord>;
-  lastCheck: FailedCheck | null;
+  lastCheck: CheckAttempt | null;
   editor: CodeEditor | null;
   playgroundEditor: CodeEditor | null;
   previewUrls: Record<Target, string | null>;

@@ -1,7 +1,7 @@
 // The console renderings of a process run and of a web check, block by block.
 import { beforeAll, describe, expect, it } from "vitest";
 import * as Checker from "../../../app/lib/checker.js";
-import { cliResultBlocks, pageTextOf, webCheckBlocks } from "../../../app/renderer/ui/output-console.js";
+import { cliResultBlocks, CONSOLE_STREAM_CHARS, consoleTail, lessonFileNames, pageTextOf, webCheckBlocks } from "../../../app/renderer/ui/output-console.js";
 
 beforeAll(() => {
   globalThis.PHPChecker = Checker;
@@ -14,7 +14,7 @@ describe("a process run", () => {
     [
       "output and errors as two blocks, output first",
       { ok: false, stdout: "hi", stderr: "PHP Warning: x", exitCode: 255, ms: 12 },
-      "index.php",
+      "php index.php",
       [
         { text: "$ php index.php\n", cls: "console-cmd" },
         { text: "hi" },
@@ -27,7 +27,7 @@ describe("a process run", () => {
       { ok: false, stdout: "", stderr: "", exitCode: null },
       "phpunit tests",
       [
-        { text: "$ php phpunit tests\n", cls: "console-cmd" },
+        { text: "$ phpunit tests\n", cls: "console-cmd" },
         { text: "(no output)", cls: "console-muted" },
         { text: "\n[exit — · 0 ms]", cls: "console-muted" },
       ],
@@ -39,6 +39,55 @@ describe("a process run", () => {
     ]],
   ])("%s", (_name, result, label, blocks) => {
     expect(cliResultBlocks(result, label)).toEqual(blocks);
+  });
+
+  it("names the learner's files as the lesson does, in the output as in the errors", () => {
+    const run = "/tmp/veskaro-php-kelvory-Ab12Cd";
+    const copy = "/tmp/veskaro-php-kelvory-1000-0123456789ab/veskaro-php-project-laravel-blog";
+    const blocks = cliResultBlocks(
+      {
+        stdout: `Initialized empty Git repository in ${run}/.git/\n`,
+        stderr: `PHP Parse error:  syntax error, unexpected end of file in ${run}/src/Cart.php on line 3\n${copy}/tests/Feature/PostTest.php:21`,
+        exitCode: 255,
+      },
+      "php index.php",
+    );
+    expect(blocks.slice(1, 3)).toEqual([
+      { text: "Initialized empty Git repository in .git/\n" },
+      { text: "PHP Parse error:  syntax error, unexpected end of file in src/Cart.php on line 3\ntests/Feature/PostTest.php:21", cls: "console-err" },
+    ]);
+  });
+
+  it("shows the end of a long stream after a note of how much it leaves out", () => {
+    const lines = Array.from({ length: 20_000 }, (_, i) => `line ${i}`).join("\n");
+    const blocks = cliResultBlocks({ stdout: lines, stderr: "", exitCode: 0, ms: 1 }, "php index.php");
+    const shown = blocks[2].text;
+    expect(shown.length).toBeLessThanOrEqual(CONSOLE_STREAM_CHARS);
+    expect(shown).toMatch(/^line \d+\n/);
+    expect(shown.endsWith("line 19999")).toBe(true);
+    expect(blocks[1]).toEqual({ text: `[${(lines.length - shown.length).toLocaleString("en-GB")} earlier characters are not shown here.]\n`, cls: "console-muted" });
+  });
+});
+
+describe("the console's bounds and names", () => {
+  it.each([
+    ["a text at the bound", "x".repeat(10), 10, { hidden: 0, text: "x".repeat(10) }],
+    ["a text past it, with no line near the cut", "y".repeat(12), 10, { hidden: 2, text: "y".repeat(10) }],
+    ["a line start near the cut", "ab\ncdefghijk", 10, { hidden: 3, text: "cdefghijk" }],
+    ["half of a character at the cut", "a" + "😀".repeat(3), 5, { hidden: 3, text: "😀😀" }],
+  ])("%s", (_name, text, limit, tail) => {
+    expect(consoleTail(text, limit)).toEqual(tail);
+  });
+
+  it.each([
+    ["a workspace path", "in /tmp/veskaro-php-kelvory-Zz9Yy8/index.php on line 2", "in index.php on line 2"],
+    ["a project copy's path", "'/var/tmp/x/veskaro-php-project-laravel-blog/routes/web.php'", "'routes/web.php'"],
+    ["two paths on one line", "/t/veskaro-php-kelvory-aaaaaa/a.php and /t/veskaro-php-kelvory-bbbbbb/b.php", "a.php and b.php"],
+    ["a folder name that is no absolute path", "see veskaro-php-kelvory-aaaaaa/a.php", "see veskaro-php-kelvory-aaaaaa/a.php"],
+    ["the private base alone", "/tmp/veskaro-php-kelvory-0-0123456789ab/sessions", "/tmp/veskaro-php-kelvory-0-0123456789ab/sessions"],
+    ["text with no path", "Hello", "Hello"],
+  ])("%s", (_name, text, shown) => {
+    expect(lessonFileNames(text)).toBe(shown);
   });
 });
 

@@ -1,4 +1,4 @@
-// Which operation a check sends, with what payload, and how the console and meta name it.
+// Which operation a check sends, with what payload, and the command and meta word it shows.
 import { describe, expect, it } from "vitest";
 import type { RunPayload } from "../../../app/lib/types.js";
 import { checkRequest } from "../../../app/renderer/ui/run-check.js";
@@ -7,9 +7,9 @@ const payload: RunPayload = { code: "<?php", entry: "app.php", files: { "src/A.p
 
 describe("a check by its mode", () => {
   it.each([
-    ["cli", {}, { mode: "cli" }, "runCli", {}, "app.php", "check"],
-    ["no mode", {}, {}, "runCli", {}, "app.php", "check"],
-    ["an unknown mode", {}, { mode: "lint" }, "runCli", {}, "app.php", "check"],
+    ["cli", {}, { mode: "cli" }, "runCli", {}, "php app.php", "check"],
+    ["no mode", {}, {}, "runCli", {}, "php app.php", "check"],
+    ["an unknown mode", {}, { mode: "lint" }, "runCli", {}, "php app.php", "check"],
     ["web without steps", {}, { mode: "web", sequence: [] }, "runWeb", { requests: [{ method: "GET", path: "/" }], composer: false }, undefined, "check"],
     ["web, composer from the lesson", { composer: true }, { mode: "web", sequence: [{ path: "/a" }] }, "runWeb", { requests: [{ path: "/a" }], composer: true }, undefined, "check"],
     ["phpunit, the lesson's tests", { tests: "tests/CartTest.php" }, { mode: "phpunit" }, "runPhpUnit", { tests: "tests/CartTest.php", coverage: false }, "phpunit tests/CartTest.php", "tests"],
@@ -20,12 +20,12 @@ describe("a check by its mode", () => {
     ["phpstan, the lesson's", { targets: ["lib", "src"] }, { mode: "phpstan" }, "runPhpStan", { targets: ["lib", "src"] }, "phpstan analyse lib src", "phpstan"],
     ["phpstan, nothing set", {}, { mode: "phpstan" }, "runPhpStan", { targets: ["src"] }, "phpstan analyse src", "phpstan"],
     ["project tests ignore the lesson's tests", { tests: "tests/Unit" }, { mode: "project-phpunit" }, "runProjectTests", { tests: "tests" }, "phpunit tests", "project tests"],
-    ["git", {}, { mode: "git" }, "runGit", {}, "app.php", "git"],
-  ])("%s", (_name, lesson, check, operation, added, label, meta) => {
+    ["git", {}, { mode: "git" }, "runGit", {}, "sh app.php", "git"],
+  ])("%s", (_name, lesson, check, operation, added, command, meta) => {
     const request = checkRequest(lesson, check as never, payload);
     expect(request.operation).toBe(operation);
     expect(request.payload).toEqual({ ...payload, ...added });
-    expect(request.label).toBe(label);
+    expect(request.command).toBe(command);
     expect(request.meta).toBe(meta);
   });
 
