@@ -165,9 +165,11 @@ describe("Compare with example", () => {
       ["diff-line ctx", "  "],
     ]);
 
-    // The backdrop closes it; Escape does not.
+    // Escape closes it, and so does the backdrop.
     await page.keyboard.press("Escape");
-    expect(await page.locator("#diff-overlay").isVisible()).toBe(true);
+    expect(await page.locator("#diff-overlay").isHidden()).toBe(true);
+    await page.click("#compare-btn");
+    await page.locator("#diff-overlay").waitFor({ state: "visible" });
     await page.locator("#diff-overlay").click({ position: { x: 5, y: 5 } });
     expect(await page.locator("#diff-overlay").isHidden()).toBe(true);
 
@@ -186,6 +188,25 @@ describe("Compare with example", () => {
     await expect.poll(() => text("#run-meta")).toMatch(/^exit 0 · \d+ ms$/);
     expect(await text("#console-output")).toContain("Ada loves coding.");
     expect(await page.locator("#compare-btn").isVisible()).toBe(true);
+  });
+});
+
+describe("a passing check after a failed one", () => {
+  it("clears the failure's explanation, and Compare then compares the passing attempt", async () => {
+    await openLessonById("fix-your-first-error");
+    expect(await check()).toMatch(/^❌ Not quite: /);
+    expect(await page.locator("#error-explain > strong").textContent()).toBe("The file could not be parsed");
+    await page.click("#load-example");
+    await expect.poll(() => text("#run-meta")).toMatch(/^exit 0 · \d+ ms$/);
+    expect(await check()).toBe("🎉 Correct! Well done.");
+    expect(await page.locator("#error-explain").isHidden()).toBe(true);
+    expect(await page.locator("#error-explain").innerHTML()).toBe("");
+
+    await page.click("#compare-btn");
+    await page.locator("#diff-overlay").waitFor({ state: "visible" });
+    expect(await diffLines(1)).toEqual([["diff-line ctx", "(identical)"]]);
+    expect(await diffLines(2)).toEqual([["diff-line ctx", "(identical)"]]);
+    await page.click("#diff-close");
   });
 });
 
@@ -250,7 +271,7 @@ describe("Compare for other kinds of check", () => {
     await expect.poll(() => page.locator("#compare-btn").textContent()).toBe("Comparing…");
     await page.click("#reset-editor");
     release();
-    await expect.poll(() => text("#toast")).toBe("Could not run the example: the lesson was opened again, so its failed check is gone. Check your code, then compare.");
+    await expect.poll(() => text("#toast")).toBe("Could not run the example: the lesson was opened again, so its check is gone. Check your code, then compare.");
     await page.unroute("**/rpc/runCli", hold);
     expect(await page.locator("#diff-overlay").isHidden()).toBe(true);
     expect(await page.locator("#compare-btn").textContent()).toBe("🔍 Compare with example");

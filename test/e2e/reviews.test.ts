@@ -136,9 +136,13 @@ describe("completing the last lesson of a part", () => {
     expect(await page.inputValue("#cert-name")).toBe("");
     await page.keyboard.type("  Ada Lovelace ");
     await expect.poll(() => stored().learnerName).toBe("Ada Lovelace");
-    await page.keyboard.press("Escape");
+    // The backdrop keeps it open; Escape closes it, with the name kept.
     await page.click("#cert-overlay", { position: { x: 5, y: 5 } });
     expect(await page.locator("#cert-overlay").isVisible()).toBe(true);
+    await page.keyboard.press("Escape");
+    expect(await page.locator("#cert-overlay").isHidden()).toBe(true);
+    await card.locator("button", { hasText: "🎓 Certificate" }).click();
+    expect(await page.inputValue("#cert-name")).toBe("Ada Lovelace");
 
     await page.emulateMedia({ media: "print" });
     try {
@@ -283,8 +287,6 @@ describe("a part review", () => {
     await expect.poll(() => stored().schedules[PART_0].interval).toBe(30);
 
     await page.keyboard.press("Escape");
-    expect(await page.locator("#review-overlay").isVisible()).toBe(true);
-    await page.click("#review-close");
     expect(await page.locator("#review-overlay").isHidden()).toBe(true);
     expect(await page.locator(".part-card", { hasText: PART_0 }).locator(".part-line").textContent()).toBe("0 / 8 lessons · review 4/5");
     expect(await text("#prog-reviews .review-row")).toBe(`${PART_0} — Next review in 30 daysLast score 4/5`);

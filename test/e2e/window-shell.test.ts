@@ -54,7 +54,7 @@ afterAll(async () => {
 });
 
 describe("overlays and keys", () => {
-  it("Escape closes the reference above the welcome first, then the welcome, and never the other overlays", async () => {
+  it("Escape closes the overlay on top first, one press each: the reference above the welcome, the certificate above the rest", async () => {
     await page.locator("#reference-btn").click();
     // The first-run timer can open the welcome while the reference is shown.
     await page.evaluate(() => document.getElementById("help-btn")!.click());
@@ -64,12 +64,13 @@ describe("overlays and keys", () => {
     await page.keyboard.press("Escape");
     expect(await shown("welcome-overlay")).toBe(false);
 
-    for (const id of ["review-overlay", "diff-overlay", "teacher-overlay", "cert-overlay"]) {
-      await reveal(id);
-      await page.locator(`#${id} .overlay-box`).click({ position: { x: 20, y: 20 } });
+    const stacked = ["diff-overlay", "review-overlay", "teacher-overlay", "cert-overlay"];
+    for (const id of stacked) await reveal(id);
+    await page.locator("#cert-overlay .overlay-box").click({ position: { x: 20, y: 20 } });
+    // Each press closes the one on top, the certificate first and Compare last.
+    for (let left = stacked.length; left > 0; left--) {
       await page.keyboard.press("Escape");
-      expect(await shown(id), id).toBe(true);
-      await conceal(id);
+      expect(await Promise.all(stacked.map(shown))).toEqual(stacked.map((_, i) => i < left - 1));
     }
   });
 

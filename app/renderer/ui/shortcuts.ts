@@ -1,6 +1,7 @@
 // The window's keyboard shortcuts, seen after the focused control's own key handling.
-import { isShown } from "./dialogs.js";
+import { hideOverlay, isShown } from "./dialogs.js";
 import { byId } from "./helpers.js";
+import { closeDiff, closeReview } from "./controls.js";
 import { switchMode } from "./modes.js";
 import { closeReference } from "./reference-overlay.js";
 import { closeWelcome } from "./welcome.js";
@@ -20,10 +21,40 @@ function isSaveKey(event: KeyboardEvent): boolean {
   return (event.ctrlKey || event.metaKey) && event.key.toLowerCase() === "s";
 }
 
+/** Each overlay with the close that its own buttons use. */
+const OVERLAY_CLOSERS: Record<string, () => void> = {
+  "welcome-overlay": closeWelcome,
+  "reference-overlay": closeReference,
+  "diff-overlay": closeDiff,
+  "review-overlay": closeReview,
+  "teacher-overlay": () => hideOverlay("teacher-overlay"),
+  "cert-overlay": () => hideOverlay("cert-overlay"),
+};
+
+/** The shown overlay that stands above the others (the higher layer; the later one on a tie). */
+export function topOverlay(): string | null {
+  let top: string | null = null;
+  let topLayer = -Infinity;
+  for (const id of Object.keys(OVERLAY_CLOSERS)) {
+    const overlay = byId(id);
+    if (!overlay || !isShown(id)) continue;
+    const layer = Number(getComputedStyle(overlay).zIndex) || 0;
+    if (layer >= topLayer) {
+      top = id;
+      topLayer = layer;
+    }
+  }
+  return top;
+}
+
 export function onGlobalKey(event: KeyboardEvent): void {
-  if (event.key === "Escape") {
-    if (isShown("reference-overlay")) return closeReference();
-    if (isShown("welcome-overlay")) return closeWelcome();
+  // A dialog or the menu bar that took the key has answered it already.
+  if (event.key === "Escape" && !event.defaultPrevented) {
+    const top = topOverlay();
+    if (top) {
+      event.preventDefault();
+      return OVERLAY_CLOSERS[top]();
+    }
   }
   if (isTypingTarget(document.activeElement)) {
     // The browser's own "Save page as" never opens, whatever has the focus.
