@@ -95,8 +95,10 @@ $now = new DateTimeImmutable("now", new DateTimeZone("Europe/London"));
     check: {
       mode: "web",
       source: [/<\?php/, /\$_SERVER\[\s*['"]REQUEST_METHOD['"]\s*\]/, /htmlspecialchars\s*\(/],
+      // The method and the time are read when the page runs, not typed in.
+      sourceReject: [/Request method: GET|\bat \d{1,2}:\d{2}/],
       sequence: [
-        { method: "GET", path: "/", expect: ["Hello from the server", "Request method: GET", "built by PHP"] },
+        { method: "GET", path: "/", expect: ["Hello from the server", "Request method: GET", /built by PHP at \d{2}:\d{2}\b/] },
       ],
     },
   },
@@ -179,13 +181,15 @@ $products = [
     mode: "web",
     check: {
       mode: "web",
-      source: [/foreach\s*\(\s*\$products\s+as\s+\$name\s*=>\s*\$price\s*\)/, /htmlspecialchars\s*\(/],
+      // The loop prints each name escaped; no price or count is typed into the markup.
+      source: [/foreach\s*\(\s*\$products\s+as\s+\$name\s*=>\s*\$price\s*\)/, /htmlspecialchars\s*\(\s*\$name\b/],
+      sourceReject: [/£\s*(?:8\.99|22\.00|4\.99)|\b3 products/],
       sequence: [
         {
           method: "GET",
           path: "/",
           expect: ["Ceramic mug — £8.99", "Desk lamp — £22.00", "USB-C cable — £4.99", "3 products"],
-          expectHtml: [/<ul\b[^>]*>[\s\S]*<li\b[^>]*>[\s\S]*<\/li>[\s\S]*<\/ul>/i],
+          expectHtml: [/<ul\b[^>]*>[\s\S]*<li\b[^>]*>[\s\S]*<\/li>[\s\S]*<\/ul>/i, /(?:<li\b[\s\S]*?<\/li>[\s\S]*?){3}/i],
         },
       ],
     },
@@ -263,6 +267,10 @@ if ($name === "") {
       sequence: [
         { method: "GET", path: "/", expect: ["Hello, guest!"] },
         { method: "GET", path: "/?name=Ada", expect: ["Hello, Ada!"] },
+        // Trimmed, an empty name is missing too; a name with markup comes back as text.
+        { method: "GET", path: "/?name=%20%20Ada%20", expect: ["Hello, Ada!"] },
+        { method: "GET", path: "/?name=%20", expect: ["Hello, guest!"] },
+        { method: "GET", path: "/?name=%3Cb%3EAda%3C/b%3E", expectHtml: [/&lt;b&gt;Ada&lt;\/b&gt;/i], rejectHtml: [/<b>Ada/i] },
       ],
     },
   },
@@ -492,6 +500,14 @@ if ($submitted) {
           path: "/",
           form: { email: DEMO_LEARNER.email, age: "36", csrf: TOKEN },
           expect: [`Thanks, ${DEMO_LEARNER.email}. Your account is ready.`],
+        },
+        // A valid address may hold an ampersand and a quote; the thank-you line prints them as text.
+        {
+          method: "POST",
+          path: "/",
+          form: { email: "o'neil&co@example.com", age: "36", csrf: TOKEN },
+          expect: ["Thanks, o'neil&co@example.com. Your account is ready."],
+          expectHtml: [/o(?:&#0*39;|&apos;)neil&amp;co@example\.com/i],
         },
       ],
     },
@@ -1130,6 +1146,22 @@ if ($_SERVER["REQUEST_METHOD"] === "POST") {
           path: "/",
           form: { name: "Ada", email: DEMO_LEARNER.email, message: "I would like to discuss a PHP project.", consent: "yes", website: "" },
           expect: ["Thanks, Ada.", "Your message has been received."],
+        },
+        // Each value printed back, in the fields, the text area and the thank-you line, arrives as text.
+        {
+          method: "POST",
+          path: "/",
+          form: { name: 'Ada"><b>bold</b>', email: 'x"><i>it</i>', message: "</textarea><u>under</u> and more words", website: "" },
+          expect: ["agree to be contacted"],
+          rejectHtml: [/<b>bold/i, /<i>it/i, /<u>under/i],
+        },
+        {
+          method: "POST",
+          path: "/",
+          form: { name: "<b>Ada</b>", email: DEMO_LEARNER.email, message: "I would like to discuss a PHP project.", consent: "yes", website: "" },
+          expect: ["Your message has been received."],
+          expectHtml: [/Thanks, &lt;b&gt;Ada&lt;\/b&gt;/i],
+          rejectHtml: [/<b>Ada/i],
         },
       ],
     },

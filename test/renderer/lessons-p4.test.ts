@@ -23,9 +23,10 @@ describePart("Part 4 — Building Web Pages & Forms", {
     ["contact-form-project", "Project: Contact Form", "Project", 30, ["projects", "forms", "validation", "escaping"], 1, "web"],
   ],
   rejecting: [],
+  sourceRejecting: ["php-web-page", "php-templates"],
   steps: {
-    "php-web-page": 1, "php-templates": 1, "get-parameters": 2, "post-forms": 3, "validating-input": 4,
-    "escaping-output": 2, "form-controls": 3, "sticky-forms": 3, "file-uploads": 4, "contact-form-project": 2,
+    "php-web-page": 1, "php-templates": 1, "get-parameters": 5, "post-forms": 3, "validating-input": 5,
+    "escaping-output": 2, "form-controls": 3, "sticky-forms": 3, "file-uploads": 4, "contact-form-project": 4,
   },
   starterFails: [
     ["php-web-page", String.raw`Expected code to match /<\?php/.`],
@@ -74,6 +75,14 @@ describePart("Part 4 — Building Web Pages & Forms", {
     ["file-uploads", "no is_uploaded_file check", "E", (c) => c.replace("} elseif (!is_uploaded_file($file[\"tmp_name\"])) {\n            $message = \"That file did not arrive as an upload.\";\n", ""), String.raw`Expected code to match /is_uploaded_file\s*\(/.`],
     ["contact-form-project", "\"Thanks, Ada!\" meets \"Thanks, Ada.\"", "E", (c) => c.replace(' : "friend") ?>. Your message', ' : "friend") ?>! Your message'), "pass"],
     ["contact-form-project", "the consent rule left out", "E", (c) => c.replace('$errors[] = "Please tick the box to agree to be contacted.";', ""), "Expected page text to match /agree to be contacted/im."],
+    ["contact-form-project", "the message printed raw into its text area", "E", (c) => c.replace("<?= htmlspecialchars($message) ?></textarea>", "<?= $message ?></textarea>"), "Found /<u>under/i in the page HTML"],
+    ["contact-form-project", "the name printed raw in the thank-you line", "E", (c) => c.replace('htmlspecialchars($name !== "" ? $name : "friend")', '$name !== "" ? $name : "friend"'), "Expected page HTML to match /Thanks, &lt;b&gt;Ada"],
+    ["validating-input", "the address printed raw in the thank-you line", "E", (c) => c.replace("Thanks, <?= htmlspecialchars($email) ?>", "Thanks, <?= $email ?>"), "Expected page HTML to match /o(?:&#0*39;|&apos;)neil&amp;co"],
+    ["get-parameters", "the name printed raw", "E", (c) => c.replace("<?= htmlspecialchars($name) ?>", "<?= $name ?><?php htmlspecialchars(''); ?>"), String.raw`Expected page HTML to match /&lt;b&gt;Ada&lt;\/b&gt;/i.`],
+    ["get-parameters", "the name not trimmed", "E", (c) => c.replace("trim($name)", "$name"), "Expected page text to match /Hello, Ada!/im."],
+    ["php-templates", "the names printed raw", "E", (c) => c.replace("<li><?= htmlspecialchars($name) ?>", "<li><?= $name ?>"), String.raw`Expected code to match /htmlspecialchars\s*\(\s*\$name\b/.`],
+    ["php-templates", "the count typed in", "E", (c) => c.replace("<?= count($products) ?> products", "3 products"), "Found /£\\s*(?:8\\.99"],
+    ["php-web-page", "the method typed in", "E", (c) => c.replace("Request method: <?= htmlspecialchars($method) ?>", "Request method: GET<?php htmlspecialchars($method); ?>"), "Found /Request method: GET"],
     ["contact-form-project", "no message for an empty name", "E", (c) => c.replace('$errors[] = "Please enter a name.";', ""), "Expected page text to match /Please enter a name/im."],
   ],
 });
