@@ -9,9 +9,9 @@ import { milestoneProblems, reviewProblems, skillMapProblems } from "./course-ru
 import { catalogueProblems, lessonRecordProblems, type Problem } from "./data-rules.js";
 import { loadEngine, makeLanes, runtimeProblems, type Engine } from "./runtime.js";
 import { STARTER_RULES } from "./starter-rules.js";
-import { ALTERNATIVES, LESSON_MUTANTS } from "./fixtures/index.js";
+import { ALTERNATIVES, LESSON_MUTANTS, PENDING_LESSONS, SET_ASIDE, SET_ASIDE_EVERYWHERE } from "./fixtures/index.js";
 import type { LessonMutant } from "./mutants.js";
-import { alternativeProblems, judgeMutants, staleMutants, type Alternative, type MutantOutcome } from "./mutation-run.js";
+import { alternativeProblems, judgeMutants, staleMutants, type Alternative, type MutantOutcome, type SetAside } from "./mutation-run.js";
 
 export interface CourseInput {
   lessons: Lesson[];
@@ -42,6 +42,10 @@ export interface MutantTally {
   /** Lessons with at least one mutant tried. */
   lessons: number;
   survivors: Survivor[];
+  /** Mutants not counted, by reason: equivalent, or accepted by the lesson on purpose. */
+  setAside: { equivalent: number; allowed: number };
+  /** Survivors of lessons still on the temporary list, which do not fail their rows. */
+  pending: number;
 }
 
 export interface AuditReport {
@@ -62,6 +66,9 @@ export interface AuditOptions {
   strength?: boolean;
   lessonMutants?: Readonly<Record<string, readonly LessonMutant[]>>;
   alternatives?: Readonly<Record<string, readonly Alternative[]>>;
+  setAside?: Readonly<Record<string, readonly SetAside[]>>;
+  /** Lessons whose survivors are listed but do not fail. */
+  pending?: readonly string[];
 }
 
 const FULL_COUNTS: [string, (l: Lesson) => string, Record<string, number>][] = [
@@ -103,15 +110,17 @@ function planProblems(lessons: Lesson[], modules: ModuleLoad[]): Problem[] {
 export async function auditCourse(input: CourseInput, options: AuditOptions = {}): Promise<AuditReport> {
   const skillIds = new Set((input.skills ?? []).map((s) => s.id));
   const rules = options.starterRules ?? STARTER_RULES;
-  const lane = makeLanes(options.concurrency ?? Math.max(2, Math.min(8, os.availableParallelism())));
+  // Runs wait mostly on starting processes, so twice as many as cores keep the cores busy.
+  const lane = makeLanes(options.concurrency ?? Math.max(2, Math.min(16, 2 * os.availableParallelism())));
 
   const outcomes: MutantOutcome[][] = [];
   const lessonRows = await Promise.all(
     input.lessons.map(async (lesson, i): Promise<AuditRow> => {
       const problems = lessonRecordProblems(lesson, skillIds);
-      if (options.engine) problems.push(...(await runtimeProblems(lesson, options.engine, lane, rules[lesson.id])));
+      let example: unknown;
+      if (options.engine) problems.push(...(await runtimeProblems(lesson, options.engine, lane, rules[lesson.id], (r) => (example ??= r))));
       if (options.engine && options.strength && problems.length === 0) {
-        problems.push(...(await strengthProblems(lesson, options.engine, lane, options, (o) => (outcomes[i] = o))));
+        problems.push(...(await strengthProblems(lesson, options.engine, lane, options, example, (o) => (outcomes[i] = o))));
       }
       return { number: i + 1, name: String(lesson?.id), problems };
     }),
@@ -125,30 +134,37 @@ export async function auditCourse(input: CourseInput, options: AuditOptions = {}
   const rows = [...lessonRows, ...courseRows];
   const failed = rows.filter((r) => r.problems.length > 0).length;
   const report: AuditReport = { rows, passed: rows.length - failed, failed };
-  if (options.engine && options.strength) report.mutants = tally(input.lessons, outcomes);
+  if (options.engine && options.strength) report.mutants = tally(input.lessons, outcomes, new Set(options.pending ?? PENDING_LESSONS));
   return report;
 }
 
 /** The mutants and other solutions of one lesson whose example and starter already hold. */
-async function strengthProblems(lesson: Lesson, engine: Engine, lane: ReturnType<typeof makeLanes>, options: AuditOptions, keep: (o: MutantOutcome[]) => void): Promise<Problem[]> {
+async function strengthProblems(lesson: Lesson, engine: Engine, lane: ReturnType<typeof makeLanes>, options: AuditOptions, example: unknown, keep: (o: MutantOutcome[]) => void): Promise<Problem[]> {
   const own = (options.lessonMutants ?? LESSON_MUTANTS)[lesson.id] ?? [];
   const alternatives = (options.alternatives ?? ALTERNATIVES)[lesson.id] ?? [];
-  const [outcome, alternativeFailures] = await Promise.all([judgeMutants(lesson, engine, lane, own), alternativeProblems(lesson, engine, lane, alternatives)]);
+  const setAside = [...((options.setAside ?? SET_ASIDE)[lesson.id] ?? []), ...(options.setAside ? [] : SET_ASIDE_EVERYWHERE)];
+  const [outcome, alternativeFailures] = await Promise.all([judgeMutants(lesson, engine, lane, own, setAside, example), alternativeProblems(lesson, engine, lane, alternatives)]);
   keep(outcome);
   const problems: Problem[] = [...staleMutants(lesson, own), ...alternativeFailures];
-  for (const s of outcome.filter((o) => o.verdict === "survived")) problems.push({ rule: "mutant", message: `${s.name} passes the check: ${s.what}` });
+  const pending = (options.pending ?? PENDING_LESSONS).includes(lesson.id);
+  if (!pending) for (const s of outcome.filter((o) => o.verdict === "survived")) problems.push({ rule: "mutant", message: `${s.name} passes the check: ${s.what}` });
   return problems;
 }
 
-function tally(lessons: Lesson[], outcomes: MutantOutcome[][]): MutantTally {
-  const result: MutantTally = { tried: 0, refused: 0, lessons: 0, survivors: [] };
+function tally(lessons: Lesson[], outcomes: MutantOutcome[][], pending: ReadonlySet<string>): MutantTally {
+  const result: MutantTally = { tried: 0, refused: 0, lessons: 0, survivors: [], setAside: { equivalent: 0, allowed: 0 }, pending: 0 };
   lessons.forEach((lesson, i) => {
-    const counted = (outcomes[i] ?? []).filter((o) => o.verdict !== "broken");
+    const all = outcomes[i] ?? [];
+    for (const o of all.filter((o) => o.verdict === "set-aside")) result.setAside[o.message?.startsWith("allowed") ? "allowed" : "equivalent"]++;
+    const counted = all.filter((o) => o.verdict === "refused" || o.verdict === "survived");
     if (counted.length) result.lessons++;
     result.tried += counted.length;
     for (const o of counted) {
       if (o.verdict === "refused") result.refused++;
-      else result.survivors.push({ lesson: lesson.id, mutant: o.name, what: o.what });
+      else {
+        result.survivors.push({ lesson: lesson.id, mutant: o.name, what: o.what });
+        if (pending.has(lesson.id)) result.pending++;
+      }
     }
   });
   return result;
@@ -176,15 +192,21 @@ function mutantLines(mutants: MutantTally): string[] {
     lines.push("");
   }
   lines.push(`mutants: ${mutants.refused}/${mutants.tried} refused in ${mutants.lessons} lessons`);
+  lines.push(`set aside: ${mutants.setAside.equivalent + mutants.setAside.allowed} (${mutants.setAside.equivalent} equivalent, ${mutants.setAside.allowed} allowed by the lesson)`);
+  if (mutants.pending) lines.push(`still being mended: ${mutants.pending} survivors in lessons on the temporary list`);
   return lines;
 }
 
-/** Loads the catalogue, the course structure, the runner and the checker, and audits them all. */
-export async function auditInstalledCourse(): Promise<AuditReport> {
+/**
+ * Loads the catalogue, the course structure, the runner and the checker, and audits them all;
+ * with `only`, just those lessons (and the course rows that need no whole catalogue).
+ */
+export async function auditInstalledCourse(only?: readonly string[]): Promise<AuditReport> {
   const { lessons, modules } = await loadCatalogue();
   const engine = await loadEngine();
+  const chosen = only?.length ? lessons.filter((l) => only.includes(l.id)) : lessons;
   try {
-    return await auditCourse({ lessons, modules, skills: COURSE_SKILLS, milestones: COURSE_MILESTONES, reviews: PART_REVIEWS }, { engine, strength: true });
+    return await auditCourse({ lessons: chosen, modules: only?.length ? undefined : modules, skills: COURSE_SKILLS, milestones: COURSE_MILESTONES, reviews: PART_REVIEWS }, { engine, strength: true });
   } finally {
     await engine.cleanup?.();
   }

@@ -1,36 +1,12 @@
 // Mutants: the learner mistakes that matter, derived from a worked example's own files. Each
 // kind is a small transformation of one file's text that gives zero or more changed texts; the
 // audit runs each mutant through the real runner and checker and requires the verdict to fail.
-import { brief, findCalls, findOutsideComments, lineOf, replaceSpan, replaceSpans, splitTopLevel, type Call } from "./php-text.js";
+import { brief, findCalls, findOutsideComments, lineOf, replaceSpan, replaceSpans, simpleStatements, splitTopLevel, type Call } from "./php-text.js";
 
-/** One changed text of a file, and what changed, for the survivors' table. */
-export interface Variant {
-  text: string;
-  what: string;
-}
+import type { FileMap, LessonMutant, Mutant, MutationContext, MutationKind, Variant } from "./mutant-types.js";
+import { OPERATOR_KINDS } from "./mutants-operators.js";
 
-export interface MutationKind {
-  name: string;
-  /** The changed texts of one file; none where the kind does not fit. */
-  mutate: (text: string, path: string) => Variant[];
-}
-
-/** A lesson's files as a check runs them: the entry under its own path, then the others. */
-export type FileMap = Record<string, string>;
-
-/** A mutant of a whole lesson, written for that lesson beside the generic kinds. */
-export interface LessonMutant {
-  name: string;
-  what: string;
-  /** The lesson's files after the mistake; a null value removes a file. */
-  edit: (files: FileMap) => Record<string, string | null>;
-}
-
-export interface Mutant {
-  name: string;
-  what: string;
-  files: FileMap;
-}
+export type { FileMap, LessonMutant, Mutant, MutationContext, MutationKind, Variant };
 
 const isPhp = (path: string) => /\.php$/i.test(path);
 const isTest = (path: string, text: string) => isPhp(path) && (/(^|\/)tests?\//i.test(path) || /extends\s+\w*TestCase\b/.test(text));
@@ -43,11 +19,20 @@ const ESCAPES = "htmlspecialchars|htmlentities";
 
 /** Every escaping call of the file replaced at once by what `by` makes of its first argument. */
 function replaceEscapes(text: string, by: (arg: string) => string, what: string): Variant[] {
-  const calls = findCalls(text, ESCAPES).filter((c) => c.args.length > 0);
-  if (calls.length === 0) return [];
-  // Nested calls are rare; the outermost of two overlapping spans is kept.
-  const spans = outermost(calls).map((c) => ({ start: c.start, end: c.end, by: by(c.args[0]) }));
+  const spans = escapeSpans(text, by);
+  if (spans.length === 0) return [];
   return [{ text: replaceSpans(text, spans), what: `${what} (${spans.length} ${spans.length === 1 ? "place" : "places"})` }];
+}
+
+/** Each escaping call on its own replaced: the one output of several a learner leaves raw. */
+function replaceEachEscape(text: string, by: (arg: string) => string, what: string): Variant[] {
+  return escapeSpans(text, by).map((span) => ({ text: replaceSpan(text, span.start, span.end, span.by), what: `${what} at ${at(text, span)}: ${brief(text.slice(span.start, span.end), 40)}` }));
+}
+
+function escapeSpans(text: string, by: (arg: string) => string): { start: number; end: number; by: string }[] {
+  const calls = findCalls(text, ESCAPES).filter((c) => c.args.length > 0);
+  // Nested calls are rare; the outermost of two overlapping spans is kept.
+  return outermost(calls).map((c) => ({ start: c.start, end: c.end, by: by(c.args[0]) }));
 }
 
 function outermost(calls: Call[]): Call[] {
@@ -59,7 +44,7 @@ const writesHtml = (path: string, text: string) => isPhp(path) && /<(?:html|body
 
 const escapeRemoved: MutationKind = {
   name: "escape-removed",
-  mutate: (text, path) => (writesHtml(path, text) ? replaceEscapes(text, (arg) => `(${arg})`, "htmlspecialchars(…) removed") : []),
+  mutate: (text, path) => (writesHtml(path, text) ? replaceEachEscape(text, (arg) => `(${arg})`, "htmlspecialchars(…) removed") : []),
 };
 
 const escapeStripTags: MutationKind = {
@@ -181,6 +166,90 @@ function pastedLiteral(sql: Literal, values: { positional: string[]; named: Map<
   const body = pasteValues(sql, values, (v) => (CAST.test(v) ? `${q} . ${uncast(v)} . ${q}` : `${open}${v}${close}`));
   return body === null ? null : `${q}${body}${q}`.replace(/ \. (?:""|'')$/, "");
 }
+
+/** A literal's SQL as the database reads it. */
+function rawSql(sql: Literal): string {
+  return sql.quote === "'" ? sql.body.replace(/\\(['\\])/g, "$1") : sql.body.replace(/\\(["\\$])/g, "$1");
+}
+
+type BuiltForm = "interpolated" | "joined" | "sprintf" | "heredoc";
+
+/** The SQL text with each placeholder replaced as `form` writes a value in; null when a value cannot be written so. */
+function builtSql(sql: Literal, values: { positional: string[]; named: Map<string, string> }, form: BuiltForm): string | null {
+  const raw = rawSql(sql);
+  const pieces: string[] = [];
+  const inserts: { value: string; quoted: boolean }[] = [];
+  let next = 0;
+  let from = 0;
+  for (const m of raw.matchAll(PLACEHOLDER)) {
+    const value = m[1] ? values.named.get(m[1]) : values.positional[next++];
+    if (value === undefined) return null;
+    pieces.push(raw.slice(from, m.index));
+    // A cast number goes in bare and uncast, as a learner who drops the placeholder writes it.
+    inserts.push({ value: value.replace(CAST, (_w, inner?: string) => inner ?? ""), quoted: !CAST.test(value) });
+    from = m.index + m[0].length;
+  }
+  if (inserts.length === 0) return null;
+  pieces.push(raw.slice(from));
+  const quote = (i: number) => (inserts[i]?.quoted ? "'" : "");
+  const segments = pieces.map((piece, k) => (k > 0 ? quote(k - 1) : "") + piece + quote(k));
+  const values_ = inserts.map((i) => i.value);
+  const inDouble = (t: string) => t.replace(/[\\"$]/g, "\\$&");
+  switch (form) {
+    case "joined":
+      return segments.flatMap((seg, k) => [seg === "" ? null : `'${seg.replace(/[\\']/g, "\\$&")}'`, k < values_.length ? values_[k] : null]).filter((t): t is string => t !== null).join(" . ");
+    case "sprintf":
+      return `sprintf("${segments.map((seg) => inDouble(seg).replace(/%/g, "%%")).join("%s")}", ${values_.join(", ")})`;
+    case "interpolated":
+    case "heredoc": {
+      if (!values_.every((v) => SIMPLE_VARIABLE.test(v))) return null;
+      const escape = form === "heredoc" ? (t: string) => t.replace(/[\\$]/g, "\\$&") : inDouble;
+      const body = segments.map((seg, k) => escape(seg) + (k < values_.length ? `{${values_[k]}}` : "")).join("");
+      return form === "heredoc" ? `<<<SQL\n${body}\nSQL` : `"${body}"`;
+    }
+  }
+}
+
+/** The simple statement that holds an index, or the line it stands on. */
+function statementStart(text: string, index: number): number {
+  const around = simpleStatements(text).find((s) => s.start <= index && index < s.end);
+  return around ? around.start : text.lastIndexOf("\n", index) + 1 + (/^[ \t]*/.exec(text.slice(text.lastIndexOf("\n", index) + 1))?.[0].length ?? 0);
+}
+
+const BUILT_RUNS: Record<BuiltForm, (receiver: string, sql: string) => string> = {
+  interpolated: (receiver, sql) => `${receiver}->query(${sql})`,
+  joined: (receiver, sql) => `${receiver}->prepare(${sql})`,
+  sprintf: (receiver, sql) => `${receiver}->query(${sql})`,
+  heredoc: (receiver, sql) => `${receiver}->query(${sql})`,
+};
+
+/** At each execute with bound values: the SQL built in a variable first, as a learner writes it, and run with query or prepare. */
+function builtFirstAtExecutes(text: string): Variant[] {
+  const variants: Variant[] = [];
+  const name = /\$sql\b/.test(text) ? "$sqlText" : "$sql";
+  for (const statement of preparedStatements(text)) {
+    for (const execute of statement.executes) {
+      const values = boundValues(execute.args[0]);
+      if (!values || [...values.positional, ...values.named.values()].every((v) => LITERAL.test(v))) continue;
+      const start = statementStart(text, execute.start);
+      const indent = /[ \t]*$/.exec(text.slice(text.lastIndexOf("\n", start - 1) + 1, start))?.[0] ?? "";
+      for (const form of ["interpolated", "joined", "sprintf", "heredoc"] as const) {
+        const built = builtSql(statement.sql, values, form);
+        if (built === null) continue;
+        const run = BUILT_RUNS[form](statement.receiver, name);
+        const call = form === "joined" ? `(${statement.variable} = ${run})->execute()` : `(${statement.variable} = ${run})`;
+        const changed = replaceSpan(replaceSpan(text, execute.start, execute.end, call), start, start, `${name} = ${built};\n${indent}`);
+        variants.push({ text: changed, what: `the SQL built first (${form}) and run with ${form === "joined" ? "prepare" : "query"} at ${at(text, execute)}: ${brief(built, 40)}` });
+      }
+    }
+  }
+  return variants;
+}
+
+const sqlBuiltFirst: MutationKind = {
+  name: "sql-built-first",
+  mutate: (text, path) => (isPhp(path) ? builtFirstAtExecutes(text) : []),
+};
 
 const sqlConcatenated: MutationKind = {
   name: "sql-concatenated",
@@ -322,7 +391,7 @@ const uploadNameTrusted: MutationKind = {
 // Secrets and deployment settings
 
 const SECRET_NAME = /SECRET|PASSWORD|PASSWD|PASS\b|TOKEN|_KEY\b|^KEY|APP_KEY|API_KEY/i;
-const ENV_READ = /getenv\s*\(\s*(['"])(\w+)\1\s*\)|\$_(?:ENV|SERVER)\s*\[\s*(['"])(\w+)\3\s*\]/g;
+const ENV_READ = /(?:getenv|\benv)\s*\(\s*(['"])(\w+)\1\s*\)|\$_(?:ENV|SERVER)\s*\[\s*(['"])(\w+)\3\s*\]/g;
 
 const secretExposed: MutationKind = {
   name: "secret-exposed",
@@ -348,20 +417,90 @@ const secretExposed: MutationKind = {
 
 // A configuration file that names a secret by reference or placeholder, as a committed file should.
 const CONFIG_FILE = /(?:^|\/)(?:\.env[\w.]*|[^/]+\.(?:ya?ml|ini|conf|toml|neon)|Dockerfile)$/i;
-const CONFIG_SECRET = /^(\s*(?:ENV\s+|export\s+)?([A-Z][A-Z0-9_]*)\s*(?:=|:\s)\s*)(.*)$/gm;
+const CONFIG_SECRET = /^(\s*(?:ENV\s+|export\s+|-\s+)?([A-Z][A-Z0-9_]*)\s*(?:=|:\s)\s*)(.*)$/gm;
 
 const secretInConfig: MutationKind = {
   name: "secret-in-config",
   mutate: (text, path) => {
     if (!CONFIG_FILE.test(path)) return [];
-    const names: string[] = [];
-    const changed = text.replace(CONFIG_SECRET, (whole, head: string, name: string) => {
-      if (!SECRET_NAME.test(name)) return whole;
-      names.push(name);
-      return `${head}Pr0d-${name.toLowerCase().replace(/_/g, "-")}-7f3a9c`;
-    });
-    return names.length ? [{ text: changed, what: `the real value of ${names.join(", ")} written into the file` }] : [];
+    // One secret at a time: a file that names four by reference and gives one its value still leaks.
+    return [...text.matchAll(CONFIG_SECRET)]
+      .filter((m) => SECRET_NAME.test(m[2]))
+      .map((m) => ({
+        text: replaceSpan(text, m.index!, m.index! + m[0].length, `${m[1]}Pr0d-${m[2].toLowerCase().replace(/_/g, "-")}-7f3a9c`),
+        what: `the real value of ${m[2]} written into the file at line ${lineOf(text, m.index!)}`,
+      }));
   },
+};
+
+// A PHP configuration array that reads a secret from the environment: `'password' => env('DB_PASSWORD')`.
+const CONFIG_ARRAY_SECRET = /((['"])(\w*(?:password|secret|token|key)\w*)\2\s*=>\s*)((?:env|getenv)\s*\(\s*(['"])\w+\5(?:\s*,[^)]*)?\)|\$_(?:ENV|SERVER)\s*\[\s*(['"])\w+\6\s*\](?:\s*\?\?\s*[^,\]\n]+)?)/gi;
+
+const secretInConfigArray: MutationKind = {
+  name: "secret-in-config-array",
+  mutate: (text, path) =>
+    isPhp(path)
+      ? findOutsideComments(text, CONFIG_ARRAY_SECRET).map((m) => ({
+          text: replaceSpan(text, m.index!, m.index! + m[0].length, `${m[1]}'Pr0d-${m[3].toLowerCase()}-7f3a9c'`),
+          what: `the real value of '${m[3]}' written into the configuration array at line ${lineOf(text, m.index!)}`,
+        }))
+      : [],
+};
+
+// ---------------------------------------------------------------------------------------------
+// Secrets in a log line, the password hash in the session, text written in as markup
+
+const LOG_CALLS = "->\\s*(?:debug|info|notice|warning|error|critical|alert|emergency|log)|error_log";
+const SECRET_VARIABLE = /\$(?!_)(\w*(?:password|passwd|secret|token|api_?key)\w*)\b|\$_POST\s*\[\s*(['"])(\w*password\w*)\2\s*\]/gi;
+
+const secretLogged: MutationKind = {
+  name: "secret-logged",
+  mutate: (text, path) => {
+    if (!isPhp(path) || isTest(path, text)) return [];
+    const secrets = findOutsideComments(text, SECRET_VARIABLE);
+    const variants: Variant[] = [];
+    for (const call of findCalls(text, LOG_CALLS)) {
+      const secret = [...secrets].reverse().find((m) => m.index! < call.start);
+      if (!secret || call.args.length === 0) continue;
+      const value = secret[0];
+      const key = (secret[1] ?? secret[3]).toLowerCase();
+      const open = text.indexOf("(", call.start);
+      let args: string[];
+      if (text.startsWith("error_log", call.start)) args = [`${call.args[0]} . ' ' . ${value}`, ...call.args.slice(1)];
+      else {
+        const at_ = /->\s*log$/.test(text.slice(call.start, open).trim()) ? 2 : 1;
+        const context = call.args[at_];
+        args = [...call.args];
+        if (context === undefined) args[at_] = `['${key}' => ${value}]`;
+        else if (/^\[/.test(context)) args[at_] = `['${key}' => ${value}, ${context.slice(1)}`;
+        else continue;
+      }
+      variants.push({ text: replaceSpan(text, open, call.end, `(${args.join(", ")})`), what: `${value} passed to the log at ${at(text, call)}` });
+    }
+    return variants;
+  },
+};
+
+const SESSION_FROM_ROW = /\$_SESSION\s*\[\s*(['"])\w+\1\s*\]\s*=\s*(?:\((?:int|string)\)\s*)?(\$(?!_)\w+)(?:\[\s*(['"])\w+\3\s*\]|->\w+)\s*;/g;
+
+const sessionHoldsRow: MutationKind = {
+  name: "session-holds-row",
+  mutate: (text, path) =>
+    isPhp(path) && !isTest(path, text)
+      ? findOutsideComments(text, SESSION_FROM_ROW).map((m) => {
+          const end = m.index! + m[0].length;
+          return { text: replaceSpan(text, end, end, ` $_SESSION["user"] = ${m[2]};`), what: `the whole row ${m[2]} kept in the session at line ${lineOf(text, m.index!)}` };
+        })
+      : [],
+};
+
+const innerHtml: MutationKind = {
+  name: "inner-html",
+  mutate: (text) =>
+    [...text.matchAll(/\.(textContent|innerText)(\s*=(?!=))/g)].map((m) => ({
+      text: replaceSpan(text, m.index, m.index + m[0].length, `.innerHTML${m[2]}`),
+      what: `${m[1]} written as innerHTML at line ${lineOf(text, m.index)}`,
+    })),
 };
 
 const DISPLAY_SETTINGS: [RegExp, string, string][] = [
@@ -475,6 +614,7 @@ export const MUTATION_KINDS: readonly MutationKind[] = [
   escapeBlocklist,
   sqlInterpolated,
   sqlConcatenated,
+  sqlBuiltFirst,
   checkRemoved,
   checkWhenPresent,
   accessCheckRemoved,
@@ -484,15 +624,20 @@ export const MUTATION_KINDS: readonly MutationKind[] = [
   uploadNameTrusted,
   secretExposed,
   secretInConfig,
+  secretInConfigArray,
+  secretLogged,
+  sessionHoldsRow,
+  innerHtml,
   errorDisplayOn,
   assertionVacuous,
   assertionLoosened,
   assertionCommented,
   transactionRemoved,
+  ...OPERATOR_KINDS,
 ];
 
 /** Every mutant of a lesson's example files: each generic kind over each file, then the lesson's own. */
-export function mutantsOf(files: FileMap, own: readonly LessonMutant[] = [], kinds: readonly MutationKind[] = MUTATION_KINDS): Mutant[] {
+export function mutantsOf(files: FileMap, own: readonly LessonMutant[] = [], kinds: readonly MutationKind[] = MUTATION_KINDS, context?: MutationContext): Mutant[] {
   const mutants: Mutant[] = [];
   const seen = new Set<string>();
   const add = (mutant: Mutant) => {
@@ -503,7 +648,7 @@ export function mutantsOf(files: FileMap, own: readonly LessonMutant[] = [], kin
   };
   for (const kind of kinds) {
     for (const [path, text] of Object.entries(files)) {
-      for (const variant of kind.mutate(text, path)) {
+      for (const variant of kind.mutate(text, path, context)) {
         if (variant.text !== text) add({ name: kind.name, what: `${path}: ${variant.what}`, files: { ...files, [path]: variant.text } });
       }
     }

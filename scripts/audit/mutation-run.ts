@@ -3,9 +3,11 @@
 // and checker exactly as the window's check flow runs them.
 import type { Lesson } from "../../app/renderer/lesson-types.js";
 import type { Problem } from "./data-rules.js";
-import { mutantsOf, type FileMap, type LessonMutant } from "./mutants.js";
+import { mutantsOf, type FileMap, type LessonMutant, type Mutant, type MutationContext } from "./mutants.js";
 import { lessonEntry } from "../../app/renderer/check-request.js";
-import { exampleFileMap, judgePayload, lessonEngine, payloadWith, type Engine, type Lane } from "./runtime.js";
+import { promptLines } from "../../app/renderer/lesson-types.js";
+import { instrumented, outputsByStatement, typedInVariants } from "./typed-in.js";
+import { exampleFileMap, judgePayload, lessonEngine, payloadWith, type Engine, type Lane, type RunFn } from "./runtime.js";
 
 /** Another correct solution: the entry's text (or an edit of the example's), and files that replace the example's. */
 export interface Alternative {
@@ -15,7 +17,20 @@ export interface Alternative {
   files?: Record<string, string | null | ((text: string) => string)>;
 }
 
-export type MutantVerdict = "refused" | "survived" | "broken";
+export type MutantVerdict = "refused" | "survived" | "broken" | "set-aside";
+
+/** A mutant the audit does not count, and why: it cannot change what the lesson is about, or the lesson accepts it on purpose. */
+export interface SetAside {
+  /** The kind's or the lesson mutant's name. */
+  mutant: string;
+  /** Which of its mutants: a text or pattern of what it changed; all of the kind when absent. */
+  what?: string | RegExp;
+  /** Set aside only where the prompt says nothing this pattern finds. */
+  unlessPrompt?: RegExp;
+  why: "equivalent" | "allowed";
+  /** For "allowed", the lesson's own words that accept it. */
+  reason: string;
+}
 
 export interface MutantOutcome {
   name: string;
@@ -38,15 +53,77 @@ function runText(result: unknown): string {
   return [r.stdout, r.stderr, r.log, ...bodies].map((t) => (typeof t === "string" ? t : "")).join("\n");
 }
 
-/** Each mutant of the lesson's example, with the verdict its check gives it. */
-export async function judgeMutants(lesson: Lesson, engine: Engine, lane: Lane, own: readonly LessonMutant[] = []): Promise<MutantOutcome[]> {
+/** What the kinds may know of the lesson: its prompt and how its check runs. */
+export function mutationContext(lesson: Lesson): MutationContext {
+  return { prompt: [...promptLines(lesson.starter ?? ""), lesson.task ?? ""].join("\n"), mode: lesson.check?.mode };
+}
+
+/** Whether a set-aside entry names this mutant. */
+function setAsideFor(mutant: { name: string; what: string }, entries: readonly SetAside[], prompt: string): SetAside | undefined {
+  return entries.find(
+    (e) =>
+      e.mutant === mutant.name &&
+      (e.what === undefined || (typeof e.what === "string" ? mutant.what.includes(e.what) : e.what.test(mutant.what))) &&
+      !(e.unlessPrompt && e.unlessPrompt.test(prompt)),
+  );
+}
+
+/** Standard output, when the run has one. */
+const stdoutOf = (result: unknown): string | null => {
+  const out = (result as { stdout?: unknown } | null)?.stdout;
+  return typeof out === "string" ? out : null;
+};
+
+/** A line break removed from the very end of the output leaves the text the learner reads the same. */
+function onlyLastBreakGone(mutant: Mutant, result: unknown, example: unknown): boolean {
+  const got = stdoutOf(result);
+  const want = stdoutOf(example);
+  return mutant.name === "line-break-removed" && got !== null && want !== null && got !== want && got.trimEnd() === want.trimEnd();
+}
+
+/**
+ * The typed-in answers of a script lesson: one run of the example with a marker before each
+ * top-level statement tells what each printed; each statement that worked something out is then
+ * replaced by an echo of its text. None for pages and tools, whose output is no single text.
+ */
+async function typedInMutants(lesson: Lesson, judge: { run: RunFn }, lane: Lane, files: FileMap): Promise<Mutant[]> {
+  if ((lesson.check?.mode ?? "cli") !== "cli") return [];
+  const entry = lessonEntry(lesson);
+  const marked = instrumented(files[entry] ?? "");
+  if (!marked) return [];
+  const result = await lane("shared", () => judge.run(payloadWith(lesson, { ...files, [entry]: marked.code })));
+  const stdout = stdoutOf(result);
+  const outputs = stdout !== null ? outputsByStatement(stdout, marked.statements.length) : null;
+  if (!outputs) return [];
+  return typedInVariants(files[entry], marked.statements, outputs).map((v) => ({ name: "typed-in-answer", what: `${entry}: ${v.what}`, files: { ...files, [entry]: v.text } }));
+}
+
+/**
+ * Each mutant of the lesson's example, with the verdict its check gives it. A generated mutant
+ * whose source the check refuses with the example's own passing run is refused whatever it would
+ * print, so it is judged without a run of its own (the kinds' tests show that they parse); a
+ * lesson's own mutant always runs, so a broken one is told apart.
+ */
+export async function judgeMutants(lesson: Lesson, engine: Engine, lane: Lane, own: readonly LessonMutant[] = [], setAside: readonly SetAside[] = [], exampleResult?: unknown): Promise<MutantOutcome[]> {
   const judge = lessonEngine(lesson, engine);
   if (!judge) return [];
-  const mutants = mutantsOf(exampleFileMap(lesson), own);
+  const files = exampleFileMap(lesson);
+  const typedIn = await typedInMutants(lesson, judge, lane, files).catch(() => []);
+  const context = mutationContext(lesson);
+  const mutants = [...mutantsOf(files, own, undefined, context), ...typedIn];
+  const ownNames = new Set(own.map((m) => m.name));
   return Promise.all(
     mutants.map(async (mutant): Promise<MutantOutcome> => {
+      const aside = setAsideFor(mutant, setAside, context.prompt);
+      if (aside) return { name: mutant.name, what: mutant.what, verdict: "set-aside", message: `${aside.why}: ${aside.reason}` };
+      const payload = payloadWith(lesson, mutant.files);
+      if (exampleResult !== undefined && !ownNames.has(mutant.name)) {
+        const bySource = judge.checkRun(lesson.check, payload.code, exampleResult, payload.files ?? {});
+        if (!bySource.ok) return { name: mutant.name, what: mutant.what, verdict: "refused", message: bySource.message };
+      }
       try {
-        const { result, verdict } = await judgePayload(lesson, judge, lane, payloadWith(lesson, mutant.files));
+        const { result, verdict } = await judgePayload(lesson, judge, lane, payload);
+        if (verdict.ok && onlyLastBreakGone(mutant, result, exampleResult)) return { name: mutant.name, what: mutant.what, verdict: "set-aside", message: "equivalent: the output's last line break alone is gone" };
         if (verdict.ok) return { name: mutant.name, what: mutant.what, verdict: "survived" };
         const broken = UNANSWERED.test(verdict.message ?? "") || PARSE_ERROR.test(runText(result));
         return { name: mutant.name, what: mutant.what, verdict: broken ? "broken" : "refused", message: verdict.message };

@@ -109,7 +109,7 @@ export async function judgePayload(lesson: Lesson, engine: { run: RunFn; checkRu
 }
 
 /** The runtime problems of one lesson. */
-export async function runtimeProblems(lesson: Lesson, engine: Engine, lane: Lane, starterRule?: RegExp): Promise<Problem[]> {
+export async function runtimeProblems(lesson: Lesson, engine: Engine, lane: Lane, starterRule?: RegExp, keepExample?: (result: unknown) => void): Promise<Problem[]> {
   const operation = operationFor(lesson.check);
   const problems: Problem[] = [];
   if (!engine.checkRun) problems.push({ rule: "runtime", message: "the checker is missing: app/lib/checker.ts does not export checkRun yet" });
@@ -123,6 +123,7 @@ export async function runtimeProblems(lesson: Lesson, engine: Engine, lane: Lane
   try {
     for (const round of ["example check", "example check, second run"]) {
       const { result, verdict } = await judge("example");
+      if (verdict.ok) keepExample?.(result);
       if (!verdict.ok) problems.push({ rule: round, message: verdict.message ?? "fails without a message" });
       // A failed verdict already names any warning; cleanliness adds what the checker does not read.
       const unclean = verdict.ok ? uncleanText(result) : null;

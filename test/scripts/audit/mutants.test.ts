@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { MUTATION_KINDS, mutantsOf } from "../../../scripts/audit/mutants.js";
+import { OPERATOR_KINDS } from "../../../scripts/audit/mutants-operators.js";
+
+// The security and test kinds keep what a script prints; the operators change it on purpose.
+const KEEPING_OUTPUT = MUTATION_KINDS.filter((k) => !OPERATOR_KINDS.includes(k));
 
 const kind = (name: string) => {
   const found = MUTATION_KINDS.find((k) => k.name === name);
@@ -11,7 +15,7 @@ const PAGE = "<p>";
 describe("mutation kinds", () => {
   // kind, file, text, the changed texts expected (in order)
   it.each<[string, string, string, string[]]>([
-    ["escape-removed", "index.php", `${PAGE}<?= htmlspecialchars($name, ENT_QUOTES, "UTF-8") ?> <?= htmlspecialchars($b) ?>`, [`${PAGE}<?= ($name) ?> <?= ($b) ?>`]],
+    ["escape-removed", "index.php", `${PAGE}<?= htmlspecialchars($name, ENT_QUOTES, "UTF-8") ?> <?= htmlspecialchars($b) ?>`, [`${PAGE}<?= ($name) ?> <?= htmlspecialchars($b) ?>`, `${PAGE}<?= htmlspecialchars($name, ENT_QUOTES, "UTF-8") ?> <?= ($b) ?>`]],
     ["escape-removed", "index.php", `<?php\necho "Failed: " . htmlspecialchars($e->getMessage()) . PHP_EOL;\n`, []],
     ["escape-removed", "index.php", `${PAGE}<?php\n// htmlspecialchars($x)\necho $x;\n`, []],
     ["escape-strip-tags", "view.php", `${PAGE}<?= htmlspecialchars($x) ?>`, [`${PAGE}<?= strip_tags((string) ($x)) ?>`]],
@@ -65,7 +69,7 @@ describe("mutation kinds", () => {
   it("every changed text still parses as the PHP it came from would", async () => {
     const { runCli } = await import("../../../app/lib/php-runner.js");
     const code = `<?php\n$pdo = new PDO("sqlite::memory:");\n$pdo->exec("CREATE TABLE t (name TEXT)");\n$name = "Ada";\n$s = $pdo->prepare("INSERT INTO t (name) VALUES (?)");\n$s->execute([$name]);\necho $pdo->query("SELECT name FROM t")->fetchColumn(), PHP_EOL;\n`;
-    for (const mutant of mutantsOf({ "index.php": code })) {
+    for (const mutant of mutantsOf({ "index.php": code }, [], KEEPING_OUTPUT)) {
       expect((await runCli({ code: mutant.files["index.php"] })).stdout, mutant.what).toBe("Ada\n");
     }
   });
@@ -76,8 +80,8 @@ describe("mutantsOf", () => {
     const files = { "index.php": `${PAGE}<?= htmlspecialchars($a) ?>`, "view.php": `${PAGE}<?= htmlspecialchars($a) ?>` };
     const mutants = mutantsOf(files, [{ name: "same", what: "changes nothing", edit: () => ({}) }]);
     expect(mutants.map((m) => `${m.name} ${m.what}`)).toEqual([
-      "escape-removed index.php: htmlspecialchars(…) removed (1 place)",
-      "escape-removed view.php: htmlspecialchars(…) removed (1 place)",
+      "escape-removed index.php: htmlspecialchars(…) removed at line 1: htmlspecialchars($a)",
+      "escape-removed view.php: htmlspecialchars(…) removed at line 1: htmlspecialchars($a)",
       "escape-strip-tags index.php: htmlspecialchars(…) replaced by strip_tags (1 place)",
       "escape-strip-tags view.php: htmlspecialchars(…) replaced by strip_tags (1 place)",
       "escape-blocklist index.php: htmlspecialchars(…) replaced by a <script> blocklist (1 place)",
@@ -86,7 +90,7 @@ describe("mutantsOf", () => {
   });
 
   it("applies a lesson's own mutant over the example's files, a null removing a file", () => {
-    const mutants = mutantsOf({ "index.php": "<?php\necho 1;\n", "a.txt": "x" }, [{ name: "no-file", what: "a.txt deleted", edit: () => ({ "a.txt": null }) }]);
+    const mutants = mutantsOf({ "index.php": "<?php\necho 1;\n", "a.txt": "x" }, [{ name: "no-file", what: "a.txt deleted", edit: () => ({ "a.txt": null }) }], []);
     expect(mutants).toEqual([{ name: "no-file", what: "a.txt deleted", files: { "index.php": "<?php\necho 1;\n" } }]);
   });
 });
