@@ -7,7 +7,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, unlinkSync, wri
 import { createHash, randomBytes } from "node:crypto";
 import os from "node:os";
 import path from "node:path";
-import { privateBase } from "./paths.js";
+import { isFallbackBaseName, privateBase } from "./paths.js";
 import { isSameProcess, killMarked, startTimeOf } from "./proc.js";
 
 export const LEDGER_NAME = "ledger";
@@ -215,8 +215,6 @@ export function reclaimLeftovers(): Reclaimed {
   const current = privateBase();
   ownFolder();
   reclaimBase(current, tally);
-  const uid = String(process.getuid!());
-  const fallback = new RegExp(`^veskaro-php-kelvory-${uid}-[A-Za-z0-9]{6}$`);
   let names: string[] = [];
   try {
     names = readdirSync(os.tmpdir());
@@ -224,7 +222,7 @@ export function reclaimLeftovers(): Reclaimed {
     // no temp folder to look in
   }
   for (const name of names) {
-    if (!fallback.test(name)) continue;
+    if (!isFallbackBaseName(name)) continue;
     const base = path.join(os.tmpdir(), name);
     if (base === current || !isOursAndPrivate(base)) continue;
     if (reclaimBase(base, tally)) continue;

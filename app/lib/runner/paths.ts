@@ -1,6 +1,7 @@
 // Where the runtime and the runner's fixed folders are, worked out afresh at every use
 // so that a runtime placed in the folder while the app runs serves from the next run on.
-import { existsSync, lstatSync, mkdirSync, mkdtempSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, realpathSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -53,8 +54,6 @@ export function phpExecutable(): string {
 
 export const SESSION_DIR_NAME = "veskaro-php-kelvory-sessions";
 
-let fallbackBase: string | null = null;
-
 function isPrivateDirOfOurs(dir: string): boolean {
   try {
     const st = lstatSync(dir);
@@ -65,24 +64,59 @@ function isPrivateDirOfOurs(dir: string): boolean {
   }
 }
 
+const keys = new Map<string, string>();
+
+/** Twelve hex digits of the install's folder: two installs (or the app and its tests) never meet. */
+export function installKey(root: string = ROOT): string {
+  const known = keys.get(root);
+  if (known) return known;
+  let real = root;
+  try {
+    real = realpathSync(root);
+  } catch {
+    // a folder not made yet keys by its name
+  }
+  const key = createHash("sha256").update(real).digest("hex").slice(0, 12);
+  keys.set(root, key);
+  return key;
+}
+
+/** The private base's name, for this user and install. */
+export function privateBaseName(root: string = ROOT): string {
+  return `veskaro-php-kelvory-${process.getuid!()}-${installKey(root)}`;
+}
+
 /**
- * The per-user folder under the temp directory that holds the runner's fixed names
- * (session folder, inspector script, project copies). Another local user could
- * otherwise plant files there that we then run. If the usual folder is taken by
- * someone else, a fresh private folder serves for this process instead.
+ * A fallback base's name: the usual name (of any install, or of the older form without
+ * one) followed by six characters of chance.
+ */
+export function isFallbackBaseName(name: string): boolean {
+  return new RegExp(`^veskaro-php-kelvory-${process.getuid!()}-(?:[0-9a-f]{12}-)?[A-Za-z0-9]{6}$`).test(name);
+}
+
+const fallbackBases = new Map<string, string>();
+
+/**
+ * The per-user, per-install folder under the temp directory that holds the runner's fixed
+ * names (session folder, inspector script, project copies). Another local user could
+ * otherwise plant files there that we then run, and another install's copies would point
+ * into that install. If the usual folder is taken by someone else, a fresh private folder
+ * serves for this process instead.
  */
 export function privateBase(): string {
-  const uid = String(process.getuid!());
-  const usual = path.join(os.tmpdir(), `veskaro-php-kelvory-${uid}`);
+  const name = privateBaseName();
+  const usual = path.join(os.tmpdir(), name);
   try {
     mkdirSync(usual, { mode: 0o700 });
   } catch {
     // exists already, or cannot be made: the check below decides
   }
   if (isPrivateDirOfOurs(usual)) return usual;
-  if (fallbackBase && isPrivateDirOfOurs(fallbackBase)) return fallbackBase;
-  fallbackBase = mkdtempSync(path.join(os.tmpdir(), `veskaro-php-kelvory-${uid}-`));
-  return fallbackBase;
+  const kept = fallbackBases.get(usual);
+  if (kept && isPrivateDirOfOurs(kept)) return kept;
+  const fallback = mkdtempSync(path.join(os.tmpdir(), `${name}-`));
+  fallbackBases.set(usual, fallback);
+  return fallback;
 }
 
 export function sessionDir(): string {

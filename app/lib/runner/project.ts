@@ -1,7 +1,7 @@
 // Working copies of the sample projects. Runs never write into the installed project:
 // each project has one copy, made again whenever the installed sources change, and
 // reset from them before every run.
-import { cp, copyFile, lstat, mkdir, readFile, readdir, realpath, rm, writeFile } from "node:fs/promises";
+import { cp, copyFile, lstat, mkdir, readFile, readdir, readlink, realpath, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { FileSet } from "../types.js";
 import { privateBase, projectsRoot } from "./paths.js";
@@ -95,7 +95,38 @@ export function serialised<T>(key: string, step: () => Promise<T>): Promise<T> {
   return run;
 }
 
-/** The project's working copy, made or refreshed when the installed version differs. */
+const LINK_DEPTH = 6;
+const LINKLESS = new Set(["storage", "node_modules", ".git"]);
+
+/** The links of an installed project (not followed), by their path in it, with what each says. */
+async function linksIn(dir: string, depth = 0, found = new Map<string, string>(), top = dir): Promise<Map<string, string>> {
+  let entries;
+  try {
+    entries = await readdir(dir, { withFileTypes: true });
+  } catch {
+    return found;
+  }
+  for (const entry of entries) {
+    const full = path.join(dir, entry.name);
+    if (entry.isSymbolicLink()) found.set(path.relative(top, full), await readlink(full).catch(() => ""));
+    else if (entry.isDirectory() && depth < LINK_DEPTH && !(depth === 0 && LINKLESS.has(entry.name))) await linksIn(full, depth + 1, found, top);
+  }
+  return found;
+}
+
+/** Whether each link of the installed project stands in the copy and points where it points. */
+async function linksAgree(installed: string, copy: string): Promise<boolean> {
+  for (const [inside, target] of await linksIn(installed)) {
+    if ((await readlink(path.join(copy, inside)).catch(() => null)) !== target) return false;
+  }
+  return true;
+}
+
+/**
+ * The project's working copy, made or refreshed when the installed version differs, or
+ * when its links no longer point where the installed project's do (the framework of
+ * another install, or of this one before it moved).
+ */
 export async function projectWorkspace(name: unknown): Promise<string> {
   const checked = projectName(name);
   const installed = installedProject(checked);
@@ -108,7 +139,7 @@ export async function projectWorkspace(name: unknown): Promise<string> {
   } catch {
     // no marker: copy again
   }
-  if (marker !== version) {
+  if (marker !== version || !(await linksAgree(installed, copy))) {
     await cleanup(copy);
     await mkdir(copy, { recursive: true });
     await copyItem(installed, copy);

@@ -218,6 +218,8 @@ describe("runGit and the host's Git setup", () => {
     const root = getRoot();
     const empty = mkdtempSync(path.join(tmp, "root-"));
     setRoot(empty);
+    // another install: its own private base, which goes with it
+    const emptyBase = privateBase();
     try {
       const r = await runGit({ code: "git init\ngit status", entry: "" });
       expect(r).toMatchObject({ ok: false, stdout: "$ git init\n", exitCode: null });
@@ -225,6 +227,7 @@ describe("runGit and the host's Git setup", () => {
     } finally {
       setRoot(root);
       rmSync(empty, { recursive: true, force: true });
+      rmSync(emptyBase, { recursive: true, force: true });
     }
   });
 

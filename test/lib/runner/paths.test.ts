@@ -4,7 +4,8 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { composerEnv } from "../../../app/lib/runner/cli.js";
-import { composerPhar, phpArgs, phpExecutable, privateBase, sessionDir } from "../../../app/lib/php-runner.js";
+import { composerPhar, getRoot, phpArgs, phpExecutable, privateBase, sessionDir, setRoot } from "../../../app/lib/php-runner.js";
+import { installKey, isFallbackBaseName } from "../../../app/lib/runner/paths.js";
 
 const scratch = mkdtempSync(path.join(os.tmpdir(), "kelvory-paths-test-"));
 const savedTmp = process.env.TMPDIR;
@@ -31,7 +32,7 @@ describe("the private base for fixed names", () => {
     mkdirSync(tmp);
     withTmp(tmp, () => {
       const base = privateBase();
-      expect(base).toBe(path.join(tmp, `veskaro-php-kelvory-${uid}`));
+      expect(base).toBe(path.join(tmp, `veskaro-php-kelvory-${uid}-${installKey()}`));
       expect(lstatSync(base).mode & 0o777).toBe(0o700);
       const args = phpArgs();
       expect(args).toEqual([
@@ -51,7 +52,7 @@ describe("the private base for fixed names", () => {
   it.each(planted)("is never $name planted at the usual name", ({ name, plant }) => {
     const tmp = path.join(scratch, name.replace(/\W+/g, "-"));
     mkdirSync(tmp);
-    const usual = path.join(tmp, `veskaro-php-kelvory-${uid}`);
+    const usual = path.join(tmp, `veskaro-php-kelvory-${uid}-${installKey()}`);
     plant(usual, tmp);
     withTmp(tmp, () => {
       const base = privateBase();
@@ -62,6 +63,44 @@ describe("the private base for fixed names", () => {
       expect(privateBase()).toBe(base);
     });
     if (name.startsWith("a link")) expect(readdirSync(path.join(tmp, "elsewhere"))).toEqual([]);
+  });
+});
+
+describe("the private base of each install", () => {
+  it("is one folder per install folder, the same one again for the same install", () => {
+    const tmp = path.join(scratch, "installs");
+    mkdirSync(tmp);
+    const first = path.join(scratch, "install-a", "app");
+    const second = path.join(scratch, "install-b", "app");
+    mkdirSync(first, { recursive: true });
+    mkdirSync(second, { recursive: true });
+    symlinkSync(first, path.join(scratch, "link-to-a"));
+    const saved = getRoot();
+    const baseOf = (root: string) => {
+      setRoot(root);
+      return withTmp(tmp, () => privateBase());
+    };
+    try {
+      const a = baseOf(first);
+      const b = baseOf(second);
+      expect(a).not.toBe(b);
+      expect(baseOf(first)).toBe(a);
+      // the install is its real folder, however it is reached
+      expect(baseOf(path.join(scratch, "link-to-a"))).toBe(a);
+      expect(readdirSync(tmp).sort()).toEqual([path.basename(a), path.basename(b)].sort());
+    } finally {
+      setRoot(saved);
+    }
+  });
+
+  it.each([
+    [`veskaro-php-kelvory-${uid}-Ab12Cd`, true],
+    [`veskaro-php-kelvory-${uid}-0123456789ab-Ab12Cd`, true],
+    [`veskaro-php-kelvory-${uid}-0123456789ab`, false],
+    [`veskaro-php-kelvory-${uid}`, false],
+    [`veskaro-php-kelvory-${uid}1-Ab12Cd`, false],
+  ])("tells a fallback base by its name: %s (%s)", (name, fallback) => {
+    expect(isFallbackBaseName(name)).toBe(fallback);
   });
 });
 

@@ -65,6 +65,33 @@ describe("working copies", () => {
   });
 });
 
+describe("a copy whose links point elsewhere", () => {
+  it("is made afresh, though no source changed", async () => {
+    const framework = path.join(fx.installed, "vendor", "framework-link");
+    symlinkSync(path.join(fx.root, "vendor", "php"), framework);
+    touch(path.join(fx.installed, "public", "index.php"));
+    const copy = await projectWorkspace(fx.name);
+    expect(readlinkSync(path.join(copy, "vendor", "framework-link"))).toBe(path.join(fx.root, "vendor", "php"));
+    writeFileSync(path.join(copy, "stray.txt"), "x");
+    await projectWorkspace(fx.name);
+    expect(existsSync(path.join(copy, "stray.txt"))).toBe(true);
+
+    // The copy's link now points into another install, its marker unchanged.
+    rmSync(path.join(copy, "vendor", "framework-link"));
+    symlinkSync("/elsewhere/vendor/php", path.join(copy, "vendor", "framework-link"));
+    await projectWorkspace(fx.name);
+    expect(existsSync(path.join(copy, "stray.txt"))).toBe(false);
+    expect(readlinkSync(path.join(copy, "vendor", "framework-link"))).toBe(path.join(fx.root, "vendor", "php"));
+
+    // A link that went missing from the copy is made again too.
+    writeFileSync(path.join(copy, "stray.txt"), "x");
+    rmSync(path.join(copy, "vendor", "framework-link"));
+    await projectWorkspace(fx.name);
+    expect(existsSync(path.join(copy, "stray.txt"))).toBe(false);
+    rmSync(framework);
+  });
+});
+
 describe("preparing a run", () => {
   it("resets the sources, writes the learner's files, restores the seed and empties the caches", async () => {
     const first = await prepareProjectRun({ project: fx.name, code: "<?php echo 'mine';", files: { "app/Extra.php": "<?php", "tests/ExtraTest.php": "<?php", "notes.txt": "root" } });
