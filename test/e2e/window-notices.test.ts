@@ -137,7 +137,7 @@ describe("opens the desktop cannot do", () => {
   });
   afterAll(() => session?.close());
 
-  it("shows why ↗ Open did not open the live page", async () => {
+  it("shows in one sentence why ↗ Open did not open the live page, not the opener's own output", async () => {
     const { page, toasts } = session;
     await page.locator("#mode-playground").click();
     await page.locator("#playground-mode-select").selectOption("web");
@@ -145,7 +145,7 @@ describe("opens the desktop cannot do", () => {
     await expect.poll(() => page.locator("#playground-page-pane").getAttribute("class")).toContain("loaded");
     const url = await page.locator("#playground-preview").getAttribute("src");
     await page.locator("#playground-open-preview").click();
-    await expect.poll(toasts).toEqual([`Could not open ${url}: no application is set to open ${url}.`]);
+    await expect.poll(toasts).toEqual([`Could not open ${url}: no web browser was found on this computer.`]);
     await page.locator("#mode-learn").click();
   });
 
@@ -153,6 +153,6 @@ describe("opens the desktop cannot do", () => {
     const { page, toasts } = session;
     await page.getByRole("menuitem", { name: "Help" }).click();
     await page.getByRole("menuitem", { name: "PHP runtime folder" }).click();
-    await expect.poll(async () => (await toasts()).at(-1)).toMatch(/^Could not open the PHP runtime folder: no application is set to open \/.+\/vendor\/php\.$/);
+    await expect.poll(async () => (await toasts()).at(-1)).toBe("Could not open the PHP runtime folder: no file manager was found on this computer.");
   });
 });

@@ -24,11 +24,18 @@ describe("opening with the desktop", () => {
   });
 
   it.each([
-    ["an opener that fails", () => opener("fails", "echo 'no handler for this address' >&2; exit 4"), "no handler for this address"],
-    ["a missing opener", () => path.join(tmp, "missing"), "Could not start"],
-  ])("reports %s", async (_name, make, message) => {
-    const outcome = await openWithSystem("https://example.org", make());
-    expect(outcome.ok).toBe(false);
-    expect(outcome.message).toContain(message);
+    ["a web address with no browser", "https://example.org", 3, "no web browser was found on this computer"],
+    ["a mail address with no mail program", "mailto:learner@kelvory.invalid", 3, "no e-mail program was found on this computer"],
+    ["a folder with no file manager", "/opt/kelvory/vendor/php", 3, "no file manager was found on this computer"],
+    ["a folder that does not exist", "/no/such/folder", 2, "it does not exist"],
+    ["a handler that failed", "https://example.org", 4, "the program chosen to open it failed"],
+  ])("says why %s did not open, in words and not the opener's output", async (_name, target, code, message) => {
+    const noisy = opener(`exit-${code}`, `echo '/usr/bin/xdg-open: 882: www-browser: not found' >&2; exit ${code}`);
+    expect(await openWithSystem(target, noisy)).toEqual({ ok: false, message });
+  });
+
+  it("says so when there is no opener at all", async () => {
+    const missing = path.join(tmp, "missing");
+    expect(await openWithSystem("https://example.org", missing)).toEqual({ ok: false, message: `no program to open it was found (${missing} is not installed)` });
   });
 });

@@ -2,7 +2,8 @@
 // host's save dialog (a download outside the desktop app), and copying to the clipboard.
 import type { ExportRequest } from "../../lib/types.js";
 import { currentTarget, showToast } from "./helpers.js";
-import { hostApi } from "./host-api.js";
+import { failureText, hostApi } from "./host-api.js";
+import { NOTICE_TOAST_MS } from "./shell-notices.js";
 import { state } from "./state.js";
 import { LESSON_DEFAULTS } from "../lesson-types.js";
 
@@ -25,11 +26,19 @@ export async function saveCurrentFile(): Promise<void> {
     const request: ExportRequest = { code, filename };
     saved = await api.exportPhp(request);
   } catch (err) {
-    // The host answers a cancelled or failed save with nothing; only a broken channel lands here.
-    showToast(`Could not save the file: ${err instanceof Error ? err.message : String(err)}`);
+    // A save that failed comes back as the host's reason (or the channel's).
+    showToast(saveFailureText(failureText(err)), NOTICE_TOAST_MS);
     return;
   }
+  // Nothing back: the learner cancelled the dialog.
   if (typeof saved === "string" && saved) showToast(`Saved to ${saved}`);
+}
+
+/** One sentence that says the file was not saved, and why. */
+export function saveFailureText(reason: string): string {
+  const why = reason.trim().replace(/\.+$/, "");
+  if (why === "") return "Could not save the file.";
+  return /^could not save/i.test(why) ? `${why}.` : `Could not save the file: ${why}.`;
 }
 
 export function downloadText(filename: string, text: string): void {
