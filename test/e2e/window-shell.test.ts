@@ -53,6 +53,24 @@ afterAll(async () => {
   await host?.exited;
 });
 
+describe("tool bars at the smallest size", () => {
+  it("hold every item inside its bar, each button label whole, in Learn and in the playground", async () => {
+    const spilled = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>(".mode-page.active .editor-tabs, .mode-page.active .output-bar")].flatMap((bar) => {
+          const edge = bar.getBoundingClientRect().right;
+          return [...bar.querySelectorAll<HTMLElement>(":scope > *, button")]
+            .filter((item) => item.offsetWidth > 0 && (item.getBoundingClientRect().right > edge + 0.5 || (item.tagName === "BUTTON" && item.scrollWidth > item.clientWidth)))
+            .map((item) => item.id || item.className);
+        }),
+      );
+    expect(await spilled()).toEqual([]);
+    await page.locator("#mode-playground").click();
+    expect(await spilled()).toEqual([]);
+    await page.locator("#mode-learn").click();
+  });
+});
+
 describe("overlays and keys", () => {
   it("Escape closes the overlay on top first, one press each: the reference above the welcome, the certificate above the rest", async () => {
     await page.locator("#reference-btn").click();

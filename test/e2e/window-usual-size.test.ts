@@ -38,6 +38,27 @@ describe("after a check", () => {
   });
 });
 
+describe("a long verdict", () => {
+  it("wraps inside the lesson column, the explanation too", async () => {
+    await openLessonById(page(), "what-is-php");
+    await page().locator("#editor-host .cm-content").click();
+    await page().keyboard.press("Control+A");
+    await page().keyboard.insertText(`<?php\necho $${"undefinedValue".repeat(16)};\n`);
+    expect(await pressCheck(page())).toMatch(/^❌ Not quite: PHP warning: .*undefinedValueundefinedValue/);
+    const spills = await page().evaluate(() => {
+      const column = document.getElementById("lesson-content")!;
+      const right = column.getBoundingClientRect().right;
+      return ["exercise-feedback", "error-explain"].filter((id) => {
+        const box = document.getElementById(id)!;
+        return box.scrollWidth > box.clientWidth || box.getBoundingClientRect().right > right;
+      });
+    });
+    expect(spills).toEqual([]);
+    expect(await page().locator("#lesson-content").evaluate((c) => c.scrollWidth <= c.clientWidth)).toBe(true);
+    await page().locator("#reset-editor").click();
+  });
+});
+
 describe("the exercise prompt", () => {
   it("shows each of the starter's comment lines on a line of its own", async () => {
     await openLessonById(page(), "update-delete");
@@ -51,6 +72,10 @@ describe("the exercise prompt", () => {
   });
 });
 
+/** The buttons of a tool bar whose label does not fit whole. */
+const cutButtons = (selector: string) =>
+  page().evaluate((bar) => [...document.querySelectorAll<HTMLElement>(`${bar} button`)].filter((b) => b.offsetWidth > 0 && b.scrollWidth > b.clientWidth).map((b) => b.id || b.textContent), selector);
+
 /** How many rows a tool bar's items take, and whether any item runs into the next. */
 const barShape = (selector: string) =>
   page().evaluate((bar) => {
@@ -61,7 +86,7 @@ const barShape = (selector: string) =>
   }, selector);
 
 describe("tool bars at 1280 × 800", () => {
-  it("keep one row without overlaps on every lesson, a long run line included", async () => {
+  it("keep one row without overlaps, every button label whole, on every lesson, a long run line included", async () => {
     const crowded: string[] = [];
     const count = await page().evaluate(() => LESSONS!.length);
     for (let index = 0; index < count; index++) {
@@ -72,20 +97,21 @@ describe("tool bars at 1280 × 800", () => {
       for (const bar of ["#work-pane .editor-tabs", "#work-pane .output-bar"]) {
         const shape = await barShape(bar);
         if (shape.rows !== 1 || shape.overlaps) crowded.push(`${index + 1} ${bar} ${JSON.stringify(shape)}`);
+        const cut = await cutButtons(bar);
+        if (cut.length > 0) crowded.push(`${index + 1} ${bar} cut: ${cut.join(", ")}`);
       }
     }
     expect(crowded).toEqual([]);
   });
 
-  it("keep one row in the playground, with Save and Run whole", async () => {
+  it("keep one row in the playground, every button label whole", async () => {
     await page().locator("#mode-playground").click();
     try {
       await page().locator("#playground-run-meta").evaluate((meta) => (meta.textContent = "exit 0 · 1234 ms"));
       for (const bar of ["#playground-editor-pane .editor-tabs", "#playground-output-pane .output-bar"]) {
         expect(await barShape(bar), bar).toEqual({ rows: 1, overlaps: false });
+        expect(await cutButtons(bar), bar).toEqual([]);
       }
-      const whole = (id: string) => page().locator(`#${id}`).evaluate((b) => b.scrollWidth <= b.clientWidth);
-      expect([await whole("playground-run"), await whole("playground-clear"), await whole("playground-copy")]).toEqual([true, true, true]);
     } finally {
       await page().locator("#mode-learn").click();
     }
