@@ -1,6 +1,7 @@
 // The host's loopback server: the window's files and the guarded request channel.
-import { readFile } from "node:fs/promises";
+import { open, readFile, type FileHandle } from "node:fs/promises";
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
+import { pipeline } from "node:stream";
 import type { AddressInfo, Socket } from "node:net";
 import { createEventHub, type EventHub } from "./events.js";
 import { acceptedHost, channelRefusal, newToken } from "./guard.js";
@@ -19,10 +20,17 @@ export interface ServerLimits {
   headersTimeoutMs: number;
   /** Until the whole request, body included, is in. */
   requestTimeoutMs: number;
-  /** Open connections; past this, an idle one makes room for the newcomer. */
+  /**
+   * Open connections; past this, a connection that never carried the token makes room
+   * for the newcomer (an idle one first).
+   */
   maxConnections: number;
   /** How often the time-outs are checked. */
   checkIntervalMs: number;
+  /** How long a reply may wait for a client that does not read it, on a connection without the token. */
+  responseTimeoutMs: number;
+  /** Requests one connection may have in progress at once; a browser sends one at a time. */
+  maxPipelined: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -30,6 +38,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   requestTimeoutMs: 120_000,
   maxConnections: 64,
   checkIntervalMs: 1_000,
+  responseTimeoutMs: 10_000,
+  maxPipelined: 4,
 };
 
 export type Action = (arg: unknown) => Promise<unknown>;
@@ -118,20 +128,51 @@ function parseArg(text: string): unknown {
   return (body as { arg?: unknown }).arg;
 }
 
+/** What a file reply reads ahead of its client. */
+const STREAM_CHUNK_BYTES = 16 * 1024;
+
+/**
+ * The page is read whole (the shell goes into it); every other file is streamed, so a
+ * reply that waits for its client holds a little of the file, never all of it.
+ */
 async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
   const file = await resolveStatic(root, pathname);
   if (!file) return sendText(res, 404, "Not found");
   const type = contentType(file);
-  let body: Buffer | string = await readFile(file);
   const headers: Record<string, string | number> = { ...COMMON_HEADERS, "Content-Type": type };
   if (type.startsWith("text/html")) {
-    body = injectShell(body.toString("utf8"));
+    const page = injectShell(await readFile(file, "utf8"));
     headers["Content-Security-Policy"] = "frame-ancestors 'none'";
     headers["X-Frame-Options"] = "DENY";
+    headers["Content-Length"] = Buffer.byteLength(page);
+    res.writeHead(200, headers);
+    res.end(req.method === "HEAD" ? undefined : page);
+    return;
   }
-  headers["Content-Length"] = Buffer.byteLength(body);
+  let handle: FileHandle;
+  let size: number;
+  try {
+    handle = await open(file, "r");
+  } catch {
+    return sendText(res, 404, "Not found");
+  }
+  try {
+    // the size of the file that was opened, not of whatever the name holds by now
+    const st = await handle.stat();
+    if (!st.isFile()) throw new Error("not a file");
+    size = st.size;
+  } catch {
+    await handle.close();
+    return sendText(res, 404, "Not found");
+  }
+  headers["Content-Length"] = size;
   res.writeHead(200, headers);
-  res.end(req.method === "HEAD" ? undefined : body);
+  if (req.method === "HEAD") {
+    await handle.close();
+    res.end();
+    return;
+  }
+  pipeline(handle.createReadStream({ highWaterMark: STREAM_CHUNK_BYTES }), res, () => {});
 }
 
 async function callAndReply(res: ServerResponse, fn: Action, arg: unknown): Promise<void> {
@@ -141,6 +182,93 @@ async function callAndReply(res: ServerResponse, fn: Action, arg: unknown): Prom
   } catch (err) {
     sendJson(res, 500, { error: err instanceof Error ? err.message : String(err) });
   }
+}
+
+interface Connection {
+  /** Requests in progress: read, or answered and not yet handed to the system. */
+  inProgress: number;
+  /** True once a request on it carried the token: the window's own. */
+  trusted: boolean;
+  /** Since when its replies have waited for the client, and how often it had drained then. */
+  stalledSince: number | null;
+  drainsThen: number;
+  drains: number;
+}
+
+/**
+ * The open connections, oldest first. A stranger on this machine (no token) can open
+ * connections, send requests one after another without waiting (pipelining) and never
+ * read the replies; each of those would otherwise hold its reply in the host for ever.
+ * So a connection may have a few requests in progress and no more; a reply that has
+ * waited for its client too long ends the connection, unless the connection carried the
+ * token; and at the cap a connection without the token makes room for the newcomer, so
+ * the window always gets in.
+ */
+function guardConnections(limits: ServerLimits) {
+  const open = new Map<Socket, Connection>();
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    for (const [socket, c] of open) {
+      // data that the system would not take: the client does not read
+      if (c.trusted || !socket.writableNeedDrain) {
+        c.stalledSince = null;
+      } else if (c.stalledSince === null || c.drains !== c.drainsThen) {
+        c.stalledSince = now;
+        c.drainsThen = c.drains;
+      } else if (now - c.stalledSince >= limits.responseTimeoutMs) {
+        socket.destroy();
+      }
+    }
+  }, limits.checkIntervalMs);
+  sweep.unref();
+
+  /** The oldest connection without the token: an idle one if there is one. */
+  const makeRoom = (): boolean => {
+    let victim: Socket | undefined;
+    for (const [socket, c] of open) {
+      if (c.trusted) continue;
+      if (c.inProgress <= 0) {
+        victim = socket;
+        break;
+      }
+      victim ??= socket;
+    }
+    if (!victim) return false;
+    open.delete(victim);
+    victim.destroy();
+    return true;
+  };
+
+  return {
+    admit(socket: Socket): void {
+      if (open.size >= limits.maxConnections && !makeRoom()) return void socket.destroy();
+      const c: Connection = { inProgress: 0, trusted: false, stalledSince: null, drainsThen: 0, drains: 0 };
+      open.set(socket, c);
+      socket.on("drain", () => c.drains++);
+      socket.once("close", () => open.delete(socket));
+    },
+    /** A request arrived; false when it is one too many for its connection, which then ends. */
+    begin(socket: Socket): boolean {
+      const c = open.get(socket);
+      if (!c) return true;
+      if (++c.inProgress > limits.maxPipelined) {
+        socket.destroy();
+        return false;
+      }
+      return true;
+    },
+    end(socket: Socket): void {
+      const c = open.get(socket);
+      if (c) c.inProgress--;
+    },
+    trust(socket: Socket): void {
+      const c = open.get(socket);
+      if (c) c.trusted = true;
+    },
+    stop(): void {
+      clearInterval(sweep);
+    },
+  };
 }
 
 export async function startShellServer(options: ShellServerOptions): Promise<ShellServer> {
@@ -155,6 +283,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     if (req.method === "GET" || req.method === "HEAD") return serveStatic(options.staticRoot, req, res, pathname);
     if (req.method !== "POST") return sendText(res, 405, "Method not allowed");
     if (channelRefusal(req.headers, port, token)) return sendText(res, 403, "Forbidden");
+    connections.trust(req.socket);
 
     let fn: Action | undefined;
     let name = "";
@@ -180,6 +309,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
   };
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const connections = guardConnections(limits);
   // A request without Host gets our 403 like every other stranger, not Node's 400.
   const server = http.createServer(
     {
@@ -189,40 +319,15 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
       connectionsCheckingInterval: limits.checkIntervalMs,
     },
     (req, res) => {
-      busy(req.socket, +1);
-      res.once("close", () => busy(req.socket, -1));
+      if (!connections.begin(req.socket)) return;
+      res.once("close", () => connections.end(req.socket));
       handle(req, res).catch((err) => {
         if (!res.headersSent) sendText(res, 500, `Internal error: ${(err as Error).message}`);
         else res.end();
       });
     },
   );
-
-  // Open connections, oldest first, with the number of their requests in progress. At
-  // the cap, the oldest one with none in progress (a stranger's idle or half-sent
-  // connection, or a browser's spare keep-alive one) makes room, so a flood of idle
-  // connections can neither starve the window nor use up the host's file handles.
-  const open = new Map<Socket, number>();
-  const busy = (socket: Socket, by: number) => {
-    const now = open.get(socket);
-    if (now !== undefined) open.set(socket, now + by);
-  };
-  server.on("connection", (socket: Socket) => {
-    if (open.size >= limits.maxConnections) {
-      let idle: Socket | undefined;
-      for (const [candidate, inProgress] of open) {
-        if (inProgress <= 0) {
-          idle = candidate;
-          break;
-        }
-      }
-      if (!idle) return void socket.destroy();
-      open.delete(idle);
-      idle.destroy();
-    }
-    open.set(socket, 0);
-    socket.once("close", () => open.delete(socket));
-  });
+  server.on("connection", (socket: Socket) => connections.admit(socket));
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(0, "127.0.0.1", () => resolve());
@@ -237,6 +342,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     close: () =>
       new Promise<void>((resolve) => {
         events.closeAll();
+        connections.stop();
         server.close(() => resolve());
         server.closeAllConnections();
       }),

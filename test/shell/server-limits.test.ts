@@ -13,9 +13,12 @@ const tmp = mkdtempSync(path.join(os.tmpdir(), "kelvory-limits-"));
 const root = path.join(tmp, "window");
 const servers: ShellServer[] = [];
 
+const BIG_FILE_BYTES = 4 * 1024 * 1024;
+
 beforeAll(() => {
   mkdirSync(root, { recursive: true });
   writeFileSync(path.join(root, "index.html"), "<!doctype html><html><head></head><body>page</body></html>");
+  writeFileSync(path.join(root, "big.js"), Buffer.alloc(BIG_FILE_BYTES, "a"));
 });
 afterAll(async () => {
   for (const s of servers) await s.close();
@@ -173,5 +176,81 @@ describe("the body limit", () => {
     const reply = await rpc(shell, "runCli", { code: "<?php echo count(glob('lib/*.php'));", files });
     expect(reply.status).toBe(200);
     expect(JSON.parse(reply.body).value).toMatchObject({ ok: true, stdout: "12" });
+  });
+});
+
+/** Connections that each send `requests` GETs of the large file at once and never read a byte. */
+async function pipelinedFlood(shell: ShellServer, connections: number, requests: number): Promise<net.Socket[]> {
+  const get = `GET /big.js HTTP/1.1\r\nHost: 127.0.0.1:${shell.port}\r\n\r\n`.repeat(requests);
+  const flood: net.Socket[] = [];
+  for (let i = 0; i < connections; i++) {
+    const socket = await connect(shell.port);
+    socket.on("error", () => {});
+    socket.pause();
+    socket.write(get);
+    flood.push(socket);
+  }
+  return flood;
+}
+
+const hostMemory = () => {
+  const m = process.memoryUsage();
+  return m.heapUsed + m.external + m.arrayBuffers;
+};
+
+describe("a stranger who asks for files and never reads them", () => {
+  it("keeps the host small, does not delay the window, and is cut off", async () => {
+    const shell = await serve({ responseTimeoutMs: 400, checkIntervalMs: 50 });
+    const before = hostMemory();
+    // as many requests at once as a connection may have in progress
+    const flood = await pipelinedFlood(shell, 64, 4);
+    let most = 0;
+    for (let i = 0; i < 10; i++) {
+      await new Promise((r) => setTimeout(r, 30));
+      most = Math.max(most, hostMemory() - before);
+    }
+    // every reply buffered whole would be 64 × 4 × 4 MiB
+    expect(most).toBeLessThan(128 * 1024 * 1024);
+    const reply = await rpc(shell, "runCli", { code: "<?php echo 'window';" });
+    expect(JSON.parse(reply.body).value).toMatchObject({ ok: true, stdout: "window" });
+    // once it does read, it finds the connection ended
+    for (const socket of flood) socket.resume();
+    await Promise.all(flood.map(closed));
+  });
+
+  it("closes a connection that sends more requests at once than it may have in progress", async () => {
+    const shell = await serve();
+    const [socket] = await pipelinedFlood(shell, 1, DEFAULT_LIMITS.maxPipelined + 1);
+    let received = 0;
+    socket.on("data", (chunk: Buffer) => (received += chunk.length));
+    socket.resume();
+    await closed(socket);
+    expect(received).toBeLessThan(DEFAULT_LIMITS.maxPipelined * BIG_FILE_BYTES);
+  });
+
+  it("lets the window in past a full house of busy strangers, and keeps its connection", async () => {
+    const shell = await serve({ maxConnections: 8 });
+    const window = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const windowRpc = () =>
+      new Promise<{ status: number; socket: net.Socket }>((resolve, reject) => {
+        const req = http.request(
+          { host: "127.0.0.1", port: shell.port, method: "POST", path: "/rpc/info", headers: headers(shell), setHost: false, agent: window },
+          (res) => {
+            res.resume();
+            res.on("end", () => resolve({ status: res.statusCode!, socket: req.socket as net.Socket }));
+          },
+        );
+        req.on("error", reject);
+        req.end("{}");
+      });
+    const first = await windowRpc();
+    const flood = await pipelinedFlood(shell, 20, 2);
+    const second = await windowRpc();
+    expect([first.status, second.status]).toEqual([200, 200]);
+    // the window's own connection was kept through the flood
+    expect(second.socket).toBe(first.socket);
+    expect(flood.filter((s) => !s.destroyed).length).toBeLessThanOrEqual(8);
+    for (const socket of flood) socket.destroy();
+    window.destroy();
   });
 });
