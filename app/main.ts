@@ -150,7 +150,9 @@ async function start(): Promise<void> {
   }
   const storageFile = path.join(runner.dataDir(), STORAGE_FILE_NAME);
   if (lock.held) await removeStaleStorageTemps(storageFile);
-  storage = await openHostStorage(storageFile);
+  // Without the lock another copy may be writing the same file: this one writes nothing.
+  const unsaved = lock.held ? null : `this copy of the app could not make sure that it is the only one running (${lock.reason}), so it saves nothing, to keep another copy's progress safe`;
+  storage = await openHostStorage(storageFile, undefined, unsaved);
   const store = storage;
   const shell = await startShellServer({
     staticRoot: windowFolder,

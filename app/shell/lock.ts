@@ -3,7 +3,11 @@
 // the socket is atomic; taking over a stale one is not (find it dead, remove it,
 // listen), so that step is done by one start at a time, under a takeover folder that
 // only one start can make. The others wait and then find the new host.
-import { chmodSync, lstatSync, mkdirSync, rmdirSync, statSync, unlinkSync } from "node:fs";
+//
+// A socket's address has room for 107 bytes; a longer one would be cut short and land
+// elsewhere. A folder with a longer path is reached through a handle on it instead
+// (/proc/self/fd/<n>/host.lock), so the socket is still made inside it.
+import { chmodSync, closeSync, constants, existsSync, lstatSync, mkdirSync, openSync, rmdirSync, statSync, unlinkSync } from "node:fs";
 import net from "node:net";
 import path from "node:path";
 
@@ -40,6 +44,40 @@ function privateFolder(folder: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** The most bytes a socket's address may hold (its field has 108, one for the end mark). */
+export const MAX_SOCKET_PATH_BYTES = 107;
+
+interface LockPlace {
+  /** The socket's file, for removing it. */
+  file: string;
+  /** What listen and connect are given: the file's path, or one through a handle on the folder. */
+  address: string;
+  close(): void;
+}
+
+/** Where the socket of the folder lives and how to reach it; null with the reason when it cannot be reached. */
+function lockPlace(dir: string): LockPlace | string {
+  const file = path.join(dir, LOCK_NAME);
+  if (Buffer.byteLength(file) <= MAX_SOCKET_PATH_BYTES) return { file, address: file, close: () => {} };
+  let fd: number;
+  try {
+    fd = openSync(dir, constants.O_RDONLY | constants.O_DIRECTORY);
+  } catch (err) {
+    return (err as Error).message;
+  }
+  const address = `/proc/self/fd/${fd}/${LOCK_NAME}`;
+  if (!existsSync(`/proc/self/fd/${fd}`)) {
+    closeSync(fd);
+    return `the path of ${file} is longer than the ${MAX_SOCKET_PATH_BYTES} bytes a lock's address may have`;
+  }
+  let open = true;
+  const close = () => {
+    if (open) closeSync(fd);
+    open = false;
+  };
+  return { file, address, close };
 }
 
 function askRunning(socket: string, request: Handover): Promise<HandoverReply | "stale"> {
@@ -89,17 +127,19 @@ function listen(socket: string, onHandover: (request: Handover) => Promise<Hando
   });
 }
 
-function held(server: net.Server, socket: string): LockOutcome {
+function held(server: net.Server, place: LockPlace): LockOutcome {
   server.unref();
   return {
     held: true,
     release: () => {
       server.close();
       try {
-        unlinkSync(socket);
+        unlinkSync(place.file);
       } catch {
         // gone already
       }
+      // only now: the server's own removal of its socket goes through the handle
+      place.close();
     },
   };
 }
@@ -134,7 +174,7 @@ type Attempt = LockOutcome | "again";
 /** Under the takeover folder: only a socket still found dead is removed and listened on. */
 async function takeOver(
   dir: string,
-  socket: string,
+  place: LockPlace,
   request: Handover,
   onHandover: (request: Handover) => Promise<HandoverReply>,
 ): Promise<Attempt> {
@@ -143,16 +183,16 @@ async function takeOver(
     return "again";
   }
   try {
-    const answer = await askRunning(socket, request).catch((err: Error) => err);
+    const answer = await askRunning(place.address, request).catch((err: Error) => err);
     if (answer instanceof Error) return { held: false, running: null, reason: answer.message };
     if (answer !== "stale") return { held: false, running: answer };
     try {
-      unlinkSync(socket);
+      unlinkSync(place.file);
     } catch {
       // not there any more
     }
     try {
-      return held(await listen(socket, onHandover), socket);
+      return held(await listen(place.address, onHandover), place);
     } catch (err) {
       // a start that found no socket at all may have bound it meanwhile
       if ((err as NodeJS.ErrnoException).code === "EADDRINUSE") return "again";
@@ -175,20 +215,33 @@ export async function claimInstance(
 ): Promise<LockOutcome> {
   const dir = privateFolder(folder);
   if (!dir) return { held: false, running: null, reason: `the folder ${folder} is not private to this user` };
-  const socket = path.join(dir, LOCK_NAME);
+  const place = lockPlace(dir);
+  if (typeof place === "string") return { held: false, running: null, reason: place };
+  const outcome = await claimAt(dir, place, request, onHandover).catch((err: Error): LockOutcome => ({ held: false, running: null, reason: err.message }));
+  // a listening socket keeps the handle until it is released
+  if (!outcome.held) place.close();
+  return outcome;
+}
+
+async function claimAt(
+  dir: string,
+  place: LockPlace,
+  request: Handover,
+  onHandover: (request: Handover) => Promise<HandoverReply>,
+): Promise<LockOutcome> {
   const until = Date.now() + CLAIM_LIMIT_MS;
   while (Date.now() < until) {
     try {
-      return held(await listen(socket, onHandover), socket);
+      return held(await listen(place.address, onHandover), place);
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== "EADDRINUSE") return { held: false, running: null, reason: (err as Error).message };
     }
-    const answer = await askRunning(socket, request).catch((err: Error) => err);
+    const answer = await askRunning(place.address, request).catch((err: Error) => err);
     if (answer instanceof Error) return { held: false, running: null, reason: answer.message };
     if (answer !== "stale") return { held: false, running: answer };
     let attempt: Attempt;
     try {
-      attempt = await takeOver(dir, socket, request, onHandover);
+      attempt = await takeOver(dir, place, request, onHandover);
     } catch (err) {
       return { held: false, running: null, reason: (err as Error).message };
     }

@@ -1,7 +1,9 @@
 // The window's persistent key-value storage, kept by the host in one JSON file. Written
 // whole and atomically (temp file, fsync, rename) so a crash leaves the old or the new
-// file, never half of one. A file we cannot read is moved aside, never written over.
-import { mkdir, open, readFile, rename } from "node:fs/promises";
+// file, never half of one. A file we cannot read, or anything at its name that is not a
+// regular file (a pipe would hang the start), is moved aside, never written over.
+import { constants } from "node:fs";
+import { mkdir, open, rename, unlink, type FileHandle } from "node:fs/promises";
 import path from "node:path";
 import type { StorageNotice, StorageOp, StorageWrite } from "./protocol.js";
 
@@ -35,12 +37,39 @@ interface Loaded {
   notice: StorageNotice | null;
 }
 
+class NotRegular extends Error {}
+
+/**
+ * Opens the file without waiting (a pipe with no writer would block the open for ever)
+ * and goes on only when what was opened is a regular file.
+ */
+async function openRegular(file: string, flags: number, mode?: number): Promise<FileHandle> {
+  const handle = await open(file, flags | constants.O_NONBLOCK, mode);
+  try {
+    if (!(await handle.stat()).isFile()) throw new NotRegular();
+  } catch (err) {
+    await handle.close();
+    throw err;
+  }
+  return handle;
+}
+
+async function readRegular(file: string): Promise<string> {
+  const handle = await openRegular(file, constants.O_RDONLY);
+  try {
+    return await handle.readFile("utf8");
+  } finally {
+    await handle.close();
+  }
+}
+
 async function load(file: string, warn: (text: string) => void): Promise<Loaded> {
   let text: string;
   try {
-    text = await readFile(file, "utf8");
+    text = await readRegular(file);
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === "ENOENT") return { entries: new Map(), writable: true, notice: null };
+    if (err instanceof NotRegular || (err as NodeJS.ErrnoException).code === "EISDIR") return keepAside(file, "is not a regular file", warn);
     return keepAside(file, `cannot be read (${(err as Error).message})`, warn);
   }
   try {
@@ -70,7 +99,9 @@ async function keepAside(file: string, why: string, warn: (text: string) => void
 async function writeAtomically(file: string, text: string): Promise<void> {
   await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
   const temp = `${file}.tmp-${process.pid}`;
-  const handle = await open(temp, "w", 0o600);
+  // a new file of our own: never through a link, never into a pipe left at the name
+  await unlink(temp).catch(() => {});
+  const handle = await openRegular(temp, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW, 0o600);
   try {
     await handle.writeFile(text, "utf8");
     await handle.sync();
@@ -117,7 +148,16 @@ export function saveFailureReason(err: unknown, file: string): string {
   }
 }
 
-export async function openHostStorage(file: string, warn: (text: string) => void = (t) => console.error(t)): Promise<HostStorage> {
+/**
+ * `unsaved`, when given, says why nothing may be written this time (another copy of
+ * the app may be writing the same file); the window then keeps working from the
+ * snapshot and every write answers with that reason.
+ */
+export async function openHostStorage(
+  file: string,
+  warn: (text: string) => void = (t) => console.error(t),
+  unsaved: string | null = null,
+): Promise<HostStorage> {
   const { entries, writable, notice } = await load(file, warn);
   let pendingNotice = notice;
   const last = new Map<string, { page: string; seq: number }>();
@@ -166,6 +206,7 @@ export async function openHostStorage(file: string, warn: (text: string) => void
     async apply(write) {
       if (!write || typeof write.page !== "string" || !Array.isArray(write.ops)) return;
       const changed = applyOps(entries, last, write);
+      if (unsaved !== null) throw new Error(unsaved);
       if (!writable) throw new Error(`the saved data in ${file} could not be read, so it is left as it is and nothing is saved`);
       // A change that was already overtaken is as safe as the last write.
       if (!changed) {

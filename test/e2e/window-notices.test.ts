@@ -1,7 +1,8 @@
 // What the window tells the learner about failures of the host's work for it, in the
 // system's Chromium against the real host: saves the host cannot write (one toast a
 // streak), a storage file it could not read at start, and opens the desktop refuses.
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { chmodSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -121,6 +122,41 @@ describe("a storage file that could not be read at start", () => {
       expect(await toasts()).toEqual([]);
     } finally {
       await session.close();
+    }
+  });
+});
+
+describe("a storage file that is a pipe", () => {
+  it("does not hang the start: the pipe is kept aside and the window says so", async () => {
+    const session = await open({ prepare: (folder) => execFileSync("mkfifo", [path.join(folder, STORAGE)]) });
+    try {
+      const aside = readdirSync(session.folder).find((f) => f.startsWith(`${STORAGE}.unreadable-`));
+      expect(aside).toBeDefined();
+      expect(lstatSync(path.join(session.folder, aside!)).isFIFO()).toBe(true);
+      await expect.poll(session.toasts).toEqual([`Your saved progress could not be read, so the app starts afresh; the file was kept aside as ${aside}.`]);
+    } finally {
+      await session.close();
+    }
+  });
+});
+
+describe("a host that cannot take the one-copy lock", () => {
+  it("writes no progress and says why, and the window keeps working", async () => {
+    const elsewhere = mkdtempSync(path.join(os.tmpdir(), "kelvory-not-private-"));
+    // the lock's folder is a link to a folder of someone else's choosing: not ours to trust
+    const session = await open({ prepare: (folder) => symlinkSync(elsewhere, path.join(folder, "instance")) });
+    try {
+      const { page, folder, toasts } = session;
+      await closeWelcome(page);
+      await openLesson(page, 2);
+      await expect.poll(toasts).toEqual([
+        expect.stringMatching(/^Your progress could not be saved: this copy of the app could not make sure that it is the only one running \(the folder .+ is not private to this user\), so it saves nothing, to keep another copy's progress safe\.$/),
+      ]);
+      expect(readdirSync(folder)).not.toContain(STORAGE);
+      expect(await page.locator(".lesson-item.active").getAttribute("data-index")).toBe("2");
+    } finally {
+      await session.close();
+      rmSync(elsewhere, { recursive: true, force: true });
     }
   });
 });

@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
-import { claimInstance, LOCK_NAME } from "../../app/shell/lock.js";
+import { claimInstance, LOCK_NAME, MAX_SOCKET_PATH_BYTES } from "../../app/shell/lock.js";
 
 const tmp = mkdtempSync(path.join(os.tmpdir(), "kelvory-lock-"));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
@@ -76,5 +76,25 @@ describe("the one-copy lock", () => {
       const host = hosts[0].slice("held ".length);
       expect(outcomes.filter((o) => o === `handed over to host ${host}`), outcomes.join("; ")).toHaveLength(2);
     }
+  });
+});
+
+describe("a data folder whose path is long", () => {
+  it("keeps the lock's socket inside it and still hands a second start over", async () => {
+    const folder = path.join(tmp, "long", "x".repeat(60), "y".repeat(40), "instance");
+    expect(Buffer.byteLength(path.join(folder, LOCK_NAME))).toBeGreaterThan(MAX_SOCKET_PATH_BYTES);
+    const first = await claimInstance(folder, { open: false }, async () => ({ address: "the first" }));
+    expect(first.held).toBe(true);
+    expect(statSync(path.join(folder, LOCK_NAME)).isSocket()).toBe(true);
+    // nothing cut short beside it
+    const sockets = execFileSync("find", [path.join(tmp, "long"), "-type", "s"], { encoding: "utf8" }).trim().split("\n");
+    expect(sockets).toEqual([path.join(folder, LOCK_NAME)]);
+    const second = await claimInstance(folder, { open: false }, async () => ({ address: "never" }));
+    expect(second).toEqual({ held: false, running: { address: "the first" } });
+    if (first.held) first.release();
+    expect(existsSync(path.join(folder, LOCK_NAME))).toBe(false);
+    const third = await claimInstance(folder, { open: false }, async () => ({ address: "x" }));
+    expect(third.held).toBe(true);
+    if (third.held) third.release();
   });
 });

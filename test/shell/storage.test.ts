@@ -1,4 +1,5 @@
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { chmodSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -62,6 +63,58 @@ describe("the host-backed storage", () => {
     store.apply({ page: "p", ops: [{ op: "set", key: "k", value: "v", seq: 1 }] });
     await store.flush();
     expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ k: "v" });
+  });
+
+  it.each([
+    ["a pipe", (file: string) => execFileSync("mkfifo", [file])],
+    ["a folder", (file: string) => mkdirSync(path.join(file, "inside"), { recursive: true })],
+    ["a link to a pipe", (file: string) => {
+      execFileSync("mkfifo", [`${file}.fifo`]);
+      symlinkSync(`${file}.fifo`, file);
+    }],
+  ])("keeps %s at the file's name aside, without waiting on it, and writes a file of its own", async (_name, make) => {
+    const file = freshFile();
+    mkdirSync(path.dirname(file), { recursive: true });
+    make(file);
+    const warnings: string[] = [];
+    const store = await openHostStorage(file, (t) => warnings.push(t));
+    expect(store.snapshot()).toEqual({});
+    const notice = store.takeNotice();
+    expect(notice).toMatchObject({ kind: "kept-aside" });
+    expect(warnings.join()).toContain("is not a regular file");
+    expect(lstatSync((notice as { file: string }).file).isFile()).toBe(false);
+    await store.apply({ page: "p", ops: [{ op: "set", key: "k", value: "v", seq: 1 }] });
+    expect(lstatSync(file).isFile()).toBe(true);
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ k: "v" });
+  });
+
+  it("writes past a pipe or a link left at its temp file's name", async () => {
+    const file = freshFile();
+    const store = await openHostStorage(file, quiet);
+    mkdirSync(path.dirname(file), { recursive: true });
+    const temp = `${file}.tmp-${process.pid}`;
+    execFileSync("mkfifo", [temp]);
+    await store.apply({ page: "p", ops: [{ op: "set", key: "k", value: "1", seq: 1 }] });
+    const elsewhere = path.join(tmp, `elsewhere-${n}`);
+    writeFileSync(elsewhere, "untouched");
+    symlinkSync(elsewhere, temp);
+    await store.apply({ page: "p", ops: [{ op: "set", key: "k", value: "2", seq: 2 }] });
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ k: "2" });
+    expect(readFileSync(elsewhere, "utf8")).toBe("untouched");
+    expect(readdirSync(path.dirname(file))).toEqual(["window-storage.json"]);
+  });
+
+  it("writes nothing when told why it may not, and answers every change with that reason", async () => {
+    const file = freshFile();
+    const first = await openHostStorage(file, quiet);
+    await first.apply({ page: "p", ops: [{ op: "set", key: "k", value: "kept", seq: 1 }] });
+    const reason = "another copy may be writing this file";
+    const store = await openHostStorage(file, quiet, reason);
+    expect(store.snapshot()).toEqual({ k: "kept" });
+    await expect(store.apply({ page: "q", ops: [{ op: "set", key: "k", value: "lost?", seq: 1 }] })).rejects.toThrow(reason);
+    expect(store.snapshot()).toEqual({ k: "lost?" });
+    await store.flush();
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ k: "kept" });
   });
 
   it("has nothing to tell about a file it could read, or about none at all", async () => {
