@@ -3,9 +3,9 @@
 // Opened without the host, the page has no token, and so no bridge.
 import { NO_ARGUMENT_OPERATIONS, OPERATIONS, TEXT_ARGUMENT_OPERATIONS, type PhpKelvory } from "./lib/operations.js";
 import type { MenuAction } from "./shell/menu.js";
-import { APP_TITLE, SHELL_ACTIONS, WINDOW_MIN_HEIGHT, WINDOW_MIN_WIDTH, type ShellEvent } from "./shell/protocol.js";
+import { APP_TITLE, CONFIRMED, SHELL_ACTIONS, WINDOW_MIN_HEIGHT, WINDOW_MIN_WIDTH, type ShellEvent } from "./shell/protocol.js";
 import { createChannel, takeToken, type Channel } from "./shell/page/channel.js";
-import { showMessage, showSaveDialog } from "./shell/page/dialog.js";
+import { showConfirm, showMessage, showSaveDialog } from "./shell/page/dialog.js";
 import { listenToHost } from "./shell/page/events.js";
 import { installMenuBar } from "./shell/page/menu-bar.js";
 import { createNoticeBoard, storageOutcomes, type NoticeBoard, type ShellNotice } from "./shell/page/notices.js";
@@ -143,6 +143,7 @@ function onHostEvent(channel: Channel, event: ShellEvent): void {
   if (event.type !== "dialog") return;
   const answer = (value: string | null) => void channel.shell(SHELL_ACTIONS.dialogReply, { id: event.id, value }).catch(() => {});
   if (event.kind === "message") void showMessage(event.title, event.message).then(() => answer(null));
+  else if (event.kind === "confirm") void showConfirm(event.title, event.message, event.confirm).then((yes) => answer(yes ? CONFIRMED : null));
   else void showSaveDialog(event.title, `${event.folder.replace(/\/$/, "")}/${event.fileName}`).then(answer);
 }
 

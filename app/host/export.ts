@@ -1,9 +1,10 @@
 // Saving the editor's text as a .php file through the save dialog.
-import { writeFile } from "node:fs/promises";
+import { constants } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { ExportRequest } from "../lib/types.js";
 import type { DialogFilter } from "../shell/protocol.js";
+import { openRegular, saveFailureReason } from "../shell/regular-file.js";
 import { isRecord } from "./payload.js";
 
 export const SAVE_TITLE = "Save PHP file";
@@ -39,7 +40,24 @@ export function chosenPath(chosen: string): string {
   return path.resolve(home, chosen === "~" || chosen.startsWith("~/") ? chosen.slice(2) : chosen);
 }
 
-/** The saved file's path, or null for a bad request, a cancelled dialog or a failed write. */
+/**
+ * Writes the file the learner chose: never through a link at its name, and only into a
+ * regular file (a new one, or one the learner agreed to replace).
+ */
+async function writeChosen(target: string, text: string): Promise<void> {
+  const handle = await openRegular(target, constants.O_WRONLY | constants.O_CREAT | constants.O_NOFOLLOW, 0o644);
+  try {
+    await handle.truncate(0);
+    await handle.writeFile(text, "utf8");
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * The saved file's path, or null for a bad request or a cancelled dialog; a write that
+ * fails fails the request with the reason, in one sentence.
+ */
 export async function exportPhp(request: unknown, saveDialog: SaveDialog): Promise<string | null> {
   if (!isExportRequest(request)) return null;
   let chosen: string | null;
@@ -51,9 +69,9 @@ export async function exportPhp(request: unknown, saveDialog: SaveDialog): Promi
   if (!chosen) return null;
   const target = chosenPath(chosen);
   try {
-    await writeFile(target, request.code, "utf8");
+    await writeChosen(target, request.code);
     return target;
-  } catch {
-    return null;
+  } catch (err) {
+    throw new Error(`${saveFailureReason(err, target)}.`);
   }
 }

@@ -3,9 +3,11 @@
 import { spawn } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { accessSync, constants } from "node:fs";
+import { lstat } from "node:fs/promises";
 import path from "node:path";
-import type { SaveDialogRequest } from "../host/export.js";
+import { chosenPath, type SaveDialogRequest } from "../host/export.js";
 import type { EventHub } from "./events.js";
+import { CONFIRMED } from "./protocol.js";
 
 export type DialogProgram = "zenity" | "kdialog";
 
@@ -69,6 +71,19 @@ function runDialogProgram(program: DialogProgram, args: string[]): Promise<Progr
   });
 }
 
+/** True when a regular file (not a link, not a folder) is at the path. */
+async function fileExists(target: string): Promise<boolean> {
+  try {
+    return (await lstat(target)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export function replaceQuestion(target: string): string {
+  return `A file named "${path.basename(target)}" already exists in ${path.dirname(target)}.\nDo you want to replace it?`;
+}
+
 export interface Dialogs {
   message(title: string, message: string): Promise<void>;
   save(request: SaveDialogRequest): Promise<string | null>;
@@ -104,7 +119,18 @@ export function createDialogs(events: EventHub, program: () => DialogProgram | n
         const outcome = await runDialogProgram(native, saveArgs(native, request));
         if (outcome.started) return outcome.code === 0 ? outcome.stdout.replace(/\r?\n$/, "") || null : null;
       }
-      return inWindow({ type: "dialog", kind: "save", ...request });
+      // The desktop's dialogs ask before they replace a file; the window's asks here.
+      let asked = request;
+      for (;;) {
+        const chosen = await inWindow({ type: "dialog", kind: "save", ...asked });
+        if (!chosen) return null;
+        const target = chosenPath(chosen);
+        if (!(await fileExists(target))) return chosen;
+        const answer = await inWindow({ type: "dialog", kind: "confirm", title: request.title, message: replaceQuestion(target), confirm: "Replace" });
+        if (answer === CONFIRMED) return chosen;
+        // back to the save dialog, at the name the learner chose
+        asked = { ...request, folder: path.dirname(target), fileName: path.basename(target) };
+      }
     },
     reply(arg) {
       const { id, value } = (arg ?? {}) as { id?: unknown; value?: unknown };

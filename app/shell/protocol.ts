@@ -61,7 +61,11 @@ export type StorageNotice =
 export type ShellEvent =
   | { type: "quit" }
   | { type: "dialog"; id: string; kind: "message"; title: string; message: string }
-  | { type: "dialog"; id: string; kind: "save"; title: string; fileName: string; folder: string; filters: DialogFilter[] };
+  | { type: "dialog"; id: string; kind: "save"; title: string; fileName: string; folder: string; filters: DialogFilter[] }
+  | { type: "dialog"; id: string; kind: "confirm"; title: string; message: string; confirm: string };
+
+/** The window's answer to a confirm dialog when the learner agrees (anything else is no). */
+export const CONFIRMED = "yes";
 
 export interface DialogFilter {
   name: string;

@@ -3,9 +3,12 @@
 // file, never half of one. A file we cannot read, or anything at its name that is not a
 // regular file (a pipe would hang the start), is moved aside, never written over.
 import { constants } from "node:fs";
-import { mkdir, open, rename, unlink, type FileHandle } from "node:fs/promises";
+import { mkdir, rename, unlink } from "node:fs/promises";
 import path from "node:path";
 import type { StorageNotice, StorageOp, StorageWrite } from "./protocol.js";
+import { NotRegularFile, openRegular, saveFailureReason } from "./regular-file.js";
+
+export { saveFailureReason };
 
 export const STORAGE_FILE_NAME = "window-storage.json";
 
@@ -37,23 +40,6 @@ interface Loaded {
   notice: StorageNotice | null;
 }
 
-class NotRegular extends Error {}
-
-/**
- * Opens the file without waiting (a pipe with no writer would block the open for ever)
- * and goes on only when what was opened is a regular file.
- */
-async function openRegular(file: string, flags: number, mode?: number): Promise<FileHandle> {
-  const handle = await open(file, flags | constants.O_NONBLOCK, mode);
-  try {
-    if (!(await handle.stat()).isFile()) throw new NotRegular();
-  } catch (err) {
-    await handle.close();
-    throw err;
-  }
-  return handle;
-}
-
 async function readRegular(file: string): Promise<string> {
   const handle = await openRegular(file, constants.O_RDONLY);
   try {
@@ -69,7 +55,7 @@ async function load(file: string, warn: (text: string) => void): Promise<Loaded>
     text = await readRegular(file);
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === "ENOENT") return { entries: new Map(), writable: true, notice: null };
-    if (err instanceof NotRegular || (err as NodeJS.ErrnoException).code === "EISDIR") return keepAside(file, "is not a regular file", warn);
+    if (err instanceof NotRegularFile || (err as NodeJS.ErrnoException).code === "EISDIR") return keepAside(file, "is not a regular file", warn);
     return keepAside(file, `cannot be read (${(err as Error).message})`, warn);
   }
   try {
@@ -130,23 +116,6 @@ function applyOps(entries: Entries, last: Map<string, { page: string; seq: numbe
   return changed;
 }
 
-/** Why a write failed, in words for the learner (the toast adds the full stop). */
-export function saveFailureReason(err: unknown, file: string): string {
-  const e = err as NodeJS.ErrnoException;
-  switch (e?.code) {
-    case "ENOSPC":
-      return "the disk is full";
-    case "EDQUOT":
-      return "the disk quota is used up";
-    case "EROFS":
-      return "the disk is read-only";
-    case "EACCES":
-    case "EPERM":
-      return `no permission to write in ${path.dirname(file)}`;
-    default:
-      return `${file} could not be written (${e?.code ?? (e instanceof Error ? e.message : String(err))})`;
-  }
-}
 
 /**
  * `unsaved`, when given, says why nothing may be written this time (another copy of

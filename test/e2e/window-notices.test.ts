@@ -83,9 +83,9 @@ describe("a save the host cannot write", () => {
       mkdirSync(path.join(file, "in-the-way"), { recursive: true });
     };
     block();
-    const refusal = `Your progress could not be saved: ${file} could not be written`;
+    const refusal = `Your progress could not be saved: ${file}`;
     await openLesson(page, 2);
-    await expect.poll(toasts).toEqual([expect.stringMatching(new RegExp(`^${refusal.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&")} \\((ENOTEMPTY|EISDIR|EEXIST)\\)\\.$`))]);
+    await expect.poll(toasts).toEqual([expect.stringMatching(new RegExp(`^${refusal.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&")} (is a folder|could not be written \\((ENOTEMPTY|EEXIST)\\))\\.$`))]);
     const writes = () => page.waitForResponse((r) => r.url().endsWith("/shell/storage-write"));
     let answered = writes();
     await openLesson(page, 3);
@@ -101,7 +101,7 @@ describe("a save the host cannot write", () => {
     block();
     await openLesson(page, 5);
     await expect.poll(async () => (await toasts()).length).toBe(2);
-    expect((await toasts())[1]).toMatch(/^Your progress could not be saved: .+ could not be written \(\w+\)\.$/);
+    expect((await toasts())[1]).toMatch(/^Your progress could not be saved: .+ (is a folder|could not be written \(\w+\))\.$/);
     rmSync(file, { recursive: true, force: true });
   });
 });

@@ -1,6 +1,6 @@
 // The window in a real browser (the system's Chromium), against the host started with
 // --no-window: the bridge, the menu bar, the About box, storage and the channel's guard.
-import { existsSync, mkdtempSync, readFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
@@ -119,6 +119,35 @@ describe("the window", () => {
     await dialog.getByRole("button", { name: "Save" }).click();
     expect(await saved).toBe(target);
     expect(readFileSync(target, "utf8")).toBe("<?php echo 'saved';");
+  });
+
+  it("asks before the in-window save dialog replaces a file, and says why a save through a link failed", async () => {
+    const folder = mkdtempSync(path.join(os.tmpdir(), "kelvory-export-"));
+    const target = path.join(folder, "existing.php");
+    writeFileSync(target, "mine");
+    const saveAt = async (where: string) => {
+      const dialog = page.getByRole("dialog", { name: "Save PHP file" });
+      await dialog.getByRole("textbox", { name: "File path" }).fill(where);
+      await dialog.getByRole("button", { name: "Save" }).click();
+    };
+    const saved = page.evaluate(() => window.phpKelvory!.exportPhp({ code: "<?php echo 'new';", filename: "existing.php" }));
+    await saveAt(target);
+    const question = page.getByRole("dialog", { name: "Save PHP file" });
+    await expect.poll(() => question.textContent()).toContain(`A file named "existing.php" already exists in ${folder}.`);
+    await question.getByRole("button", { name: "Replace" }).click();
+    expect(await saved).toBe(target);
+    expect(readFileSync(target, "utf8")).toBe("<?php echo 'new';");
+
+    symlinkSync(target, path.join(folder, "link.php"));
+    const refused = page.evaluate(() =>
+      window.phpKelvory!.exportPhp({ code: "<?php echo 'through';", filename: "link.php" }).then(
+        () => "saved",
+        (err: Error) => err.message,
+      ),
+    );
+    await saveAt(path.join(folder, "link.php"));
+    expect(await refused).toBe(`${path.join(folder, "link.php")} is a link, and nothing is saved through a link.`);
+    expect(readFileSync(target, "utf8")).toBe("<?php echo 'new';");
   });
 
   it("keeps the window's storage in the host across a reload", async () => {

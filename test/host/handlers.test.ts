@@ -1,4 +1,5 @@
-import { mkdtempSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it, vi } from "vitest";
@@ -170,9 +171,27 @@ describe("exportPhp", () => {
     expect(readFileSync(target, "utf8")).toBe(code);
   });
 
-  it("replies null when the write fails", async () => {
-    const { handlers } = setup({}, path.join(tmp, "no-such-folder", "x.php"));
-    await expect(handlers.exportPhp({ code: "<?php", filename: "x.php" })).resolves.toBeNull();
+  it.each([
+    ["a folder that does not exist", () => path.join(tmp, "no-such-folder", "x.php"), /^the folder .+no-such-folder does not exist\.$/],
+    ["a folder", () => {
+      const dir = path.join(tmp, "a-folder.php");
+      mkdirSync(dir, { recursive: true });
+      return dir;
+    }, /^.+a-folder\.php is a folder\.$/],
+    ["a link to another file", () => {
+      const target = path.join(tmp, "precious.txt");
+      writeFileSync(target, "precious");
+      symlinkSync(target, path.join(tmp, "link.php"));
+      return path.join(tmp, "link.php");
+    }, /^.+link\.php is a link, and nothing is saved through a link\.$/],
+    ["a pipe", () => {
+      execFileSync("mkfifo", [path.join(tmp, "pipe.php")]);
+      return path.join(tmp, "pipe.php");
+    }, /^.+pipe\.php is not a regular file\.$/],
+  ])("fails the request with the reason when the chosen path is %s, and writes nothing elsewhere", async (_name, make, reason) => {
+    const { handlers } = setup({}, make());
+    await expect(handlers.exportPhp({ code: "<?php", filename: "x.php" })).rejects.toThrow(reason);
+    if (existsSync(path.join(tmp, "precious.txt"))) expect(readFileSync(path.join(tmp, "precious.txt"), "utf8")).toBe("precious");
   });
 });
 

@@ -1,11 +1,11 @@
 // Both paths of the dialogs: the desktop's own program (a stand-in zenity or kdialog on
 // PATH that records how it was called) and the dialog drawn in the window.
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { SAVE_FILTERS, SAVE_TITLE } from "../../app/host/export.js";
-import { createDialogs, findDialogProgram } from "../../app/shell/dialogs.js";
+import { createDialogs, findDialogProgram, replaceQuestion } from "../../app/shell/dialogs.js";
 import type { EventHub } from "../../app/shell/events.js";
 import type { ShellEvent } from "../../app/shell/protocol.js";
 
@@ -113,6 +113,37 @@ describe("dialogs drawn in the window", () => {
     dialogs.reply({ id: "made-up", value: "/etc/passwd" });
     dialogs.cancelAll();
     await expect(pending).resolves.toBeNull();
+  });
+
+  it("asks before it replaces a file, and goes back to the save dialog when the learner says no", async () => {
+    const existing = path.join(tmp, "existing.php");
+    writeFileSync(existing, "mine");
+    // save at the existing file; no; save there again; yes
+    const answers: unknown[] = [existing, null, existing, "yes"];
+    const fake = fakeHub(true, (event, reply) => reply({ id: (event as { id: string }).id, value: answers.shift() }));
+    const dialogs = createDialogs(fake.hub, () => null);
+    fake.setReply((arg) => dialogs.reply(arg));
+    await expect(dialogs.save(saveRequest)).resolves.toBe(existing);
+    expect(fake.sent.map((e) => (e as { kind: string }).kind)).toEqual(["save", "confirm", "save", "confirm"]);
+    expect(fake.sent[1]).toMatchObject({ kind: "confirm", title: "Save PHP file", message: replaceQuestion(existing), confirm: "Replace" });
+    expect(replaceQuestion(existing)).toBe(`A file named "existing.php" already exists in ${tmp}.\nDo you want to replace it?`);
+    // back at the name the learner chose
+    expect(fake.sent[2]).toMatchObject({ kind: "save", folder: tmp, fileName: "existing.php" });
+  });
+
+  it.each([
+    ["a new file", () => path.join(tmp, "new.php")],
+    ["a link (its save fails with the reason)", () => {
+      symlinkSync(path.join(tmp, "elsewhere.php"), path.join(tmp, "link.php"));
+      return path.join(tmp, "link.php");
+    }],
+  ])("does not ask about %s", async (_name, make) => {
+    const target = make();
+    const fake = fakeHub(true, (event, reply) => reply({ id: (event as { id: string }).id, value: target }));
+    const dialogs = createDialogs(fake.hub, () => null);
+    fake.setReply((arg) => dialogs.reply(arg));
+    await expect(dialogs.save(saveRequest)).resolves.toBe(target);
+    expect(fake.sent.map((e) => (e as { kind: string }).kind)).toEqual(["save"]);
   });
 
   it("falls back to the window when the native program cannot start", async () => {

@@ -149,10 +149,10 @@ describe("the host-backed storage", () => {
     rmSync(file);
     mkdirSync(path.join(file, "inside"), { recursive: true });
     const refused = store.apply({ page: "p", ops: [{ op: "set", key: "b", value: "2", seq: 2 }] });
-    await expect(refused).rejects.toThrow(new RegExp(`^${file.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")} could not be written \\((EISDIR|ENOTEMPTY|EEXIST)\\)$`));
-    await expect(store.apply({ page: "p", ops: [{ op: "set", key: "c", value: "3", seq: 3 }] })).rejects.toThrow(/could not be written/);
+    await expect(refused).rejects.toThrow(new RegExp(`^${file.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")} (is a folder|could not be written \\((ENOTEMPTY|EEXIST)\\))$`));
+    await expect(store.apply({ page: "p", ops: [{ op: "set", key: "c", value: "3", seq: 3 }] })).rejects.toThrow(/is a folder|could not be written/);
     // An overtaken change reports the state of the last write, not a success.
-    await expect(store.apply({ page: "p", ops: [{ op: "set", key: "c", value: "old", seq: 1 }] })).rejects.toThrow(/could not be written/);
+    await expect(store.apply({ page: "p", ops: [{ op: "set", key: "c", value: "old", seq: 1 }] })).rejects.toThrow(/is a folder|could not be written/);
     expect(warnings).toHaveLength(1);
     rmSync(file, { recursive: true });
     await store.apply({ page: "p", ops: [{ op: "set", key: "d", value: "4", seq: 4 }] });
@@ -188,6 +188,10 @@ describe("the reason a write failed", () => {
     ["EROFS", "the disk is read-only"],
     ["EACCES", "no permission to write in /home/ada/.local/share/veskaro-php-kelvory"],
     ["EPERM", "no permission to write in /home/ada/.local/share/veskaro-php-kelvory"],
+    ["ELOOP", `${file} is a link, and nothing is saved through a link`],
+    ["EISDIR", `${file} is a folder`],
+    ["ENXIO", `${file} is not a regular file`],
+    ["ENOENT", "the folder /home/ada/.local/share/veskaro-php-kelvory does not exist"],
     ["EIO", `${file} could not be written (EIO)`],
   ])("%s: %s", (code, reason) => {
     expect(saveFailureReason(Object.assign(new Error(`${code}: something, open '${file}'`), { code }), file)).toBe(reason);

@@ -68,3 +68,16 @@ export function showSaveDialog(title: string, suggestedPath: string): Promise<st
     return null;
   });
 }
+
+/** A question with Cancel and a button that agrees; resolves true only when the learner agrees. */
+export function showConfirm(title: string, message: string, confirmLabel: string): Promise<boolean> {
+  return openDialog<boolean>(title || APP_TITLE, (body, buttons, close) => {
+    for (const line of message.split("\n")) body.append(element("p", { textContent: line }));
+    // Cancel first, so that Enter on an unchanged dialog does not replace anything
+    buttons.append(
+      element("button", { type: "button", textContent: "Cancel", onclick: () => close(false) }),
+      element("button", { type: "button", textContent: confirmLabel, onclick: () => close(true) }),
+    );
+    return false;
+  });
+}
