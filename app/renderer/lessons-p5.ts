@@ -92,8 +92,16 @@ echo "Lines: " . count($lines) . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/file_put_contents\s*\(/, /FILE_APPEND/, /LOCK_EX/],
-      expect: [/First note\s+Second note/, /Lines: 2/],
+      // Both writes locked, the file read back and its lines counted, not typed in.
+      source: [
+        /file_put_contents\s*\(/,
+        /FILE_APPEND/,
+        /LOCK_EX/,
+        /file_put_contents\s*\([^;]*LOCK_EX[\s\S]*file_put_contents\s*\([^;]*LOCK_EX/,
+        /file_get_contents\s*\(|readfile\s*\(|\bfile\s*\(|fgets\s*\(/,
+      ],
+      sourceReject: [/Lines: 2|\.\s*2\b|First note\s*\\n\s*Second|First note\\nSecond/],
+      expect: [/^First note\r?\nSecond note$/m, /^Lines: 2$/m],
     },
   },
   {
@@ -177,8 +185,10 @@ echo "Rows: " . $count . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/fputcsv\s*\(/, /fgetcsv\s*\(/],
-      expect: [/name \| qty/, /Mug \| 12/, /Lamp \| 3/, /Rows: 3/],
+      // The file is closed after writing and after reading; the rows and their count come from reading.
+      source: [/fputcsv\s*\(/, /fclose\s*\([\s\S]*fclose\s*\(/, /fgetcsv\s*\(/],
+      sourceReject: [/Rows: 3|\.\s*3\b|name \| qty|Mug \||Lamp \|/],
+      expect: [/^name \| qty$/m, /^Mug \| 12$/m, /^Lamp \| 3$/m, /^Rows: 3$/m],
     },
   },
   {
@@ -250,8 +260,10 @@ echo "Keys: " . count($loaded) . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/json_encode\s*\(/, /json_decode\s*\([\s\S]*,\s*true\s*\)/],
-      expect: [/Theme: dark/, /Second tag: sql/, /Keys: 3/],
+      // Pretty-printed, read back from the file, and every line printed from the loaded data.
+      source: [/json_encode\s*\(/, /JSON_PRETTY_PRINT/, /file_get_contents\s*\(/, /json_decode\s*\([\s\S]*,\s*true\s*\)/],
+      sourceReject: [/Theme: dark|tag: sql|Keys: 3|\.\s*3\b|\$settings\s*\[|count\(\s*\$settings\s*\)/],
+      expect: [/^Theme: dark$/m, /^Second tag: sql$/m, /^Keys: 3$/m],
     },
   },
   {
@@ -299,8 +311,10 @@ echo "Hello, " . e("Ada & Grace") . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/\b(require|include)(_once)?\s+__DIR__/],
-      expect: [/Total: £24\.00/, /Hello, Ada &amp; Grace/],
+      // Both lines come through the helpers, not typed in.
+      source: [/\b(require|include)(_once)?\s+__DIR__/, /\bformatPrice\s*\(/, /\be\s*\(\s*(["'])Ada & Grace\1\s*\)/],
+      sourceReject: [/24\.00|&amp;/],
+      expect: [/^Total: £24\.00$/m, /^Hello, Ada &amp; Grace$/m],
     },
   },
   {
@@ -478,7 +492,9 @@ $user = $_SESSION["user"] ?? null;
     mode: "web",
     check: {
       mode: "web",
-      source: [/password_verify\s*\(/, /session_regenerate_id\s*\(\s*true\s*\)/, /header\s*\(\s*['"]Location:/, /htmlspecialchars\s*\(/],
+      // The name shown comes from the session, through htmlspecialchars(), not typed in.
+      source: [/password_verify\s*\(/, /session_regenerate_id\s*\(\s*true\s*\)/, /header\s*\(\s*['"]Location:/, /htmlspecialchars\s*\([^;?]*name/],
+      sourceReject: [/Signed in as Ada/],
       sequence: [
         LOAD_FORM,
         {
@@ -563,7 +579,13 @@ echo "<p>Visits: " . $visits . "</p>\n";
     mode: "web",
     check: {
       mode: "web",
-      source: [/setcookie\s*\(/, /['"]?httponly['"]?\s*=>\s*true/i, /['"]?samesite['"]?\s*=>\s*['"]Lax['"]/i],
+      // An expiry one day ahead, however it is written.
+      source: [
+        /setcookie\s*\(/,
+        /['"]?httponly['"]?\s*=>\s*true/i,
+        /['"]?samesite['"]?\s*=>\s*['"]Lax['"]/i,
+        /\b(?:86_?400|24\s*\*\s*(?:60\s*\*\s*60|3600)|60\s*\*\s*60\s*\*\s*24|3600\s*\*\s*24)\b|["']\+\s*1\s+day["']|["']P1D["']/i,
+      ],
       // The flags are read where they take effect: in the Set-Cookie header of each response.
       sequence: [
         { method: "GET", path: "/", expectHeaders: { "Set-Cookie": "HttpOnly" }, expect: ["Visits: 1"] },
