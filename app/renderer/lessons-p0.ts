@@ -208,7 +208,7 @@ echo $name . " loves " . $favourite . "." . PHP_EOL;
       mode: "cli",
       source: [/\$age\s*=\s*12\b/, /\$favourite\s*=[^=]/],
       // The age, the name and the favourite come from their variables, not typed into the text.
-      sourceReject: [/(?<!\$age\s*=\s*)\b12\b/, /Ada\s+loves|loves\s+coding/],
+      sourceReject: [/(?<!\$age\s*=\s*)\b12\b/, /(?<!\$name\s*=\s*)["']Ada["']|Name: Ada|Ada\s+loves/, /(?<!\$favourite\s*=\s*)["']coding["']|loves\s+coding/],
       expect: [/^Name: Ada$/m, /^Age: 12$/m, /^Next year: 13$/m, /^Ada loves coding\.$/m],
     },
   },
@@ -326,7 +326,8 @@ if ($age >= 13) {
     check: {
       mode: "cli",
       source: [/if\s*\(\s*\$age\s*>=?\s*13\s*\)/, /else/],
-      expect: [/You can watch this film\./, /Rating: Teen/],
+      // "on two lines"
+      expect: [/^You can watch this film\.$/m, /^Rating: Teen$/m],
       reject: [/Choose a family film\./],
     },
   },
@@ -433,8 +434,10 @@ echo $border . PHP_EOL;
       mode: "cli",
       source: [/str_repeat\(/, /strtoupper\(\s*\$name\s*\)/],
       // The name in capitals and the age come from the variables.
-      sourceReject: [/ADA/, /(?<!\$age\s*=\s*)\b12\b/],
-      expect: [/HAPPY BIRTHDAY, ADA!/, /You are 12 today\./, /Have a wonderful day!/],
+      sourceReject: [/ADA/, /(?<!\$age\s*=\s*)\b12\b/, /(\S)\1{9,}/],
+      // A border line, the three message lines each ending its line, and the border again; whatever the
+      // border's length and character.
+      expect: [/HAPPY BIRTHDAY, ADA!$/m, /You are 12 today\.$/m, /Have a wonderful day!$/m, /^(\S)\1{4,}$[\s\S]*^\1{5,}$/m],
     },
   },
 ];

@@ -44,7 +44,7 @@ describeCliPart("Part 0 — First Steps", {
     ["first-calculator", "total typed in", "E", (c) => c.replace("$total = $sandwich + $drink + $cake;", "$total = $sandwich + $drink + $cake;\n$total = 14.25;"), "Found /14\\.25|5\\.75/ in the code"],
     ["first-variables", "age typed into the text", "E", (c) => c.replace('"Age: " . $age', '"Age: " . 12'), "Found /(?<!\\$age\\s*=\\s*)\\b12\\b/ in the code"],
     ["echo-and-comments", "title line padded to 19 characters", "E", (c) => c.replace("|   PHP KELVORY  |", "|   PHP KELVORY   |"), "Expected output to match /^(?=.{18}$)\\| +PHP KELVORY +\\|$/m."],
-    ["first-decisions", "age changed to 10", "E", (c) => c.replace("$age = 15;", "$age = 10;"), "Expected output to match /You can watch this film\\./."],
+    ["first-decisions", "age changed to 10", "E", (c) => c.replace("$age = 15;", "$age = 10;"), "Expected output to match /^You can watch this film\\.$/m."],
     ["first-decisions", "a test for over 13", "E", (c) => c.replace("$age >= 13", "$age > 13"), "pass"],
     ["first-decisions", "both branches printed", "E", (c) => c.replace("} else {\n", ""), "Expected code to match /else/."],
     ["first-loop", "counts while $lap is below 4", "E", (c) => c.replace("$lap <= 3", "$lap < 4"), LOOP_RULE],
