@@ -108,7 +108,7 @@ var_dump($member);
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/\$age\s*=[^=]/, /\$height\s*=[^=]/, /\$member\s*=[^=]/, /var_dump\(/],
+      source: [/\$age\s*=[^=]/, /\$height\s*=[^=]/, /\$member\s*=[^=]/, /var_dump\(/, /var_dump\([^;]*\$age\b/, /var_dump\([^;]*\$height\b/, /var_dump\([^;]*\$member\b/],
       // The dumps come from var_dump, not from typed-in text.
       sourceReject: [/\b(?:string|int|float|bool)\(\d|\bbool\(true\)/],
       expect: [/string\(3\) "Ada"/, /int\(36\)/, /float\(1\.65\)/, /bool\(true\)/],
@@ -180,7 +180,7 @@ echo str_replace("Ada", "Augusta", $full) . PHP_EOL;
       mode: "cli",
       source: [/\$full\s*=[^;]*\$first[^;]*\$last/, /strlen\(\s*\$full\s*\)/, /strtoupper\(/, /str_replace\(/],
       // The full name, its length, the capitals and the replacement are worked out, not typed in.
-      sourceReject: [/Ada Lovelace|Augusta Lovelace|LOVELACE|\b12\b/],
+      sourceReject: [/Ada Lovelace|Augusta Lovelace|LOVELACE|\b12\b|(?<!\$last\s*=\s*)["']Lovelace["']/],
       expect: [/^Hello, Ada Lovelace!$/m, /^Your name has 12 characters\.$/m, /^LOVELACE$/m, /^Augusta Lovelace$/m],
     },
   },
@@ -535,8 +535,8 @@ echo $rule . PHP_EOL;
       mode: "cli",
       // "from 5 years up"; each value of the card comes from its variable.
       source: [/str_repeat\(/, /implode\(/, /\?\s*"Senior"\s*:\s*"Junior"/, /\$years\s*>=\s*5\b|\b5\s*<=\s*\$years/, /count\(\s*\$skills\s*\)/],
-      sourceReject: [/SAM OKAFOR|PHP, SQL|(?<!\$dayRate\s*=\s*)65\.50?\b|\b6\s+years|\b3\s+skills|\(Senior\)/],
-      expect: [/^={34}$/m, /^  SAM OKAFOR$/m, /^  Backend developer \(Senior\)$/m, /^  6 years · 3 skills$/m, /^  .*£65\.50$/m, /^  PHP, SQL, APIs$/m],
+      sourceReject: [/={5,}|SAM OKAFOR|PHP, SQL|(?<!\$dayRate\s*=\s*)65\.50?\b|\b6\s+years|\b3\s+skills|\(Senior\)/],
+      expect: [/^={34}$[\s\S]*^={34}$/m, /^  SAM OKAFOR$/m, /^  Backend developer \(Senior\)$/m, /^  6 years · 3 skills$/m, /^  .*£65\.50$/m, /^  PHP, SQL, APIs$/m],
     },
   },
   {
@@ -592,7 +592,7 @@ echo "Reversed: " . strrev($quote) . PHP_EOL;
       mode: "cli",
       source: [/strlen\(/, /str_word_count\(/, /strtoupper\(/, /strrev\(/],
       // Each figure is counted or worked out, not typed in.
-      sourceReject: [/\b(?:23|3)\b|PRACTICE|ssergorp/],
+      sourceReject: [/\b(?:23|3)\b|PRACTICE|ssergorp|(?<!\$quote\s*=\s*)["']Practice makes progress["']/],
       expect: [/^Characters: 23$/m, /^Words: 3$/m, /^Upper: PRACTICE MAKES PROGRESS$/m, /^Reversed: ssergorp sekam ecitcarP$/m],
     },
   },

@@ -32,7 +32,7 @@ describeCliPart("Part 1 — PHP Foundations", {
     ["hello-php", "the starter's greeting kept, the version line added", "S", (c) => c + 'echo "Running PHP " . PHP_VERSION . PHP_EOL;\n', "Expected output to match /Hello, world!/i."],
     ["hello-php", "the greeting in capitals", "E", (c) => c.replace("Hello, world!", "HELLO, WORLD!"), "pass"],
     ["variables-types", "echo in place of var_dump", "E", (c) => c.replace(/var_dump\((\$\w+)\);/g, "echo $1 . PHP_EOL;"), "Expected code to match /var_dump\\(/."],
-    ["variables-types", "echo in place of var_dump for all but the name", "E", (c) => c.replace(/var_dump\((\$(?!name)\w+)\);/g, "echo $1 . PHP_EOL;"), "Expected output to match /int\\(36\\)/."],
+    ["variables-types", "echo in place of var_dump for all but the name", "E", (c) => c.replace(/var_dump\((\$(?!name)\w+)\);/g, "echo $1 . PHP_EOL;"), "Expected code to match /var_dump\\([^;]*\\$age\\b/."],
     ["strings", "the longer given name left out", "E", (c) => c.replace(/echo str_replace[^\n]*\n/, 'echo str_replace("Ada", "Ada", $full) . PHP_EOL;\n'), "Expected output to match /^Augusta Lovelace$/m."],
     ["numbers", "VAT printed unformatted", "E", (c) => c.replace("number_format($vat, 2)", "$vat"), "Expected output to match /^VAT: £12\\.00$/m."],
     ["numbers", "reads a variable never assigned", "E", (c) => c.replace("number_format($total, 2)", "number_format($tax, 2)"), "PHP warning: PHP Warning:  Undefined variable $tax"],
