@@ -174,7 +174,8 @@ echo "Result: " . $result . PHP_EOL;
         /Merit/,
         /Pass/,
       ],
-      sourceReject: [/Grade: B/],
+      // The result printed unconditionally, outside any branch, is typed in.
+      sourceReject: [/Grade: B/, /(?:;|\}|<\?php)\s*echo\s+["']Result: Merit/],
       expect: [/^Grade: B$/m, /^Result: Merit$/m],
     },
   },
