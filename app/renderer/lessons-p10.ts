@@ -38,7 +38,8 @@ echo 'Post columns: ' . implode(', ', $postColumns) . PHP_EOL;
 const DATA_MODEL_STARTER = String.raw`<?php
 ` + CONNECT + String.raw`
 // Create users, categories, threads and posts, in that order, linked with FOREIGN KEY clauses.
-// Switch SQLite's foreign-key checks on first, and add an index for each lookup column.
+// Each thread points at its category and its author, each post at its thread and its author.
+// Switch SQLite's foreign-key checks on first, and add an index on threads(category_id) and one on posts(thread_id).
 // Then print "Tables: categories, posts, threads, users", "Foreign keys: on" and "Post columns: id, thread_id, user_id, body, created_at".
 $db->exec('CREATE TABLE categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
 
@@ -623,7 +624,15 @@ users ──&lt; posts</code></pre>
     check: {
       mode: "cli",
       sourceReject: [...PASTED_SQL_UNQUOTED],
-      source: [/PRAGMA\s+foreign_keys\s*=\s*ON/i, /FOREIGN\s+KEY/i, /CREATE\s+INDEX/i],
+      // Every link and every index the prompt names, not one standing for all.
+      source: [
+        /PRAGMA\s+foreign_keys\s*=\s*ON/i,
+        /(?:FOREIGN\s+KEY\s*\(\s*category_id\s*\)\s*|\bcategory_id\b[^,]*?)REFERENCES\s+categories\b/i,
+        /(?:FOREIGN\s+KEY\s*\(\s*thread_id\s*\)\s*|\bthread_id\b[^,]*?)REFERENCES\s+threads\b/i,
+        /(?:FOREIGN\s+KEY\s*\(\s*user_id\s*\)\s*|\buser_id\b[^,]*?)REFERENCES\s+users\b[\s\S]*(?:FOREIGN\s+KEY\s*\(\s*user_id\s*\)\s*|\buser_id\b[^,]*?)REFERENCES\s+users\b/i,
+        /CREATE\s+(?:UNIQUE\s+)?INDEX\s+(?:IF\s+NOT\s+EXISTS\s+)?\w+\s+ON\s+threads\s*\(\s*category_id\b/i,
+        /CREATE\s+(?:UNIQUE\s+)?INDEX\s+(?:IF\s+NOT\s+EXISTS\s+)?\w+\s+ON\s+posts\s*\(\s*thread_id\b/i,
+      ],
       expect: [/Tables: categories, posts, threads, users/, /Foreign keys: on/, /Post columns: id, thread_id, user_id, body, created_at/],
     },
   },

@@ -126,7 +126,7 @@ echo $greeter->greet('Ada') . PHP_EOL;
     mode: "cli",
     check: {
       mode: "composer",
-      source: [/require\s+__DIR__\s*\.\s*['"]\/vendor\/autoload\.php['"]/, /new\s+App\\Greeter\s*\(/],
+      source: [/require(?:_once)?\s*\(?\s*__DIR__\s*\.\s*['"]\/vendor\/autoload\.php['"]/, /new\s+App\\Greeter\s*\(/],
       expect: [/Generating optimized autoload files/, /Hello, Ada!/],
     },
     files: COMPOSER_FILES,

@@ -314,7 +314,8 @@ $select-&gt;bindValue(2, ($page - 1) * $perPage, PDO::PARAM_INT);</code></pre>
     starter: String.raw`<?php
 header('Content-Type: application/json; charset=utf-8');
 
-// Serve /v1/items?page=1&per_page=2 from an items table (Alpha, Bravo, Charlie, Delta, Echo) as pretty-printed JSON with data and meta (page, per_page, total, last_page), send CORS headers that allow every origin, answer OPTIONS with 204 and the methods "GET, OPTIONS", and tag each page with an ETag such as "v1-1-2-5".
+// Serve /v1/items?page=1&per_page=2 from an items table (Alpha, Bravo, Charlie, Delta, Echo) as pretty-printed JSON with data and meta (page, per_page, total, last_page), send CORS headers that allow every origin, answer OPTIONS with 204 and the methods "GET, OPTIONS", and tag each page with a quoted ETag such as "v1-1-2-5" (the quotes are part of the tag, as HTTP writes it).
+// A request whose If-None-Match header sends that tag back gets 304 and no body; an older tag gets the page.
 echo json_encode(['data' => []], JSON_PRETTY_PRINT);
 `,
     example: API_VERSIONING_EXAMPLE,
@@ -332,6 +333,9 @@ echo json_encode(['data' => []], JSON_PRETTY_PRINT);
           expectHeaders: { "Access-Control-Allow-Origin": "*", ETag: "v1-1-2-5" },
           expectHtml: [/"name": "Alpha"/, /"total": 5/, /"last_page": 3/],
         },
+        // The client sends the tag back as it came, quotes and all: a match is 304, a stale tag the page.
+        { method: "GET", path: "/v1/items?page=1&per_page=2", headers: { "If-None-Match": '"v1-1-2-5"' }, status: 304, rejectHtml: [/Alpha/] },
+        { method: "GET", path: "/v1/items?page=1&per_page=2", headers: { "If-None-Match": '"v1-1-2-4"' }, status: 200, expectHtml: [/"name": "Alpha"/] },
         { method: "GET", path: "/v1/items?page=2&per_page=2", status: 200, expectHtml: [/"name": "Charlie"/, /"page": 2/] },
         { method: "GET", path: "/v1/items?page=99&per_page=2", status: 200, expectHtml: [/"data": \[\s*\]/, /"total": 5/] },
         { method: "OPTIONS", path: "/v1/items", status: 204, expectHeaders: { "Access-Control-Allow-Methods": "GET, OPTIONS" } },

@@ -390,7 +390,7 @@ file_put_contents($file, json_encode($value), LOCK_EX);  // refresh it</code></p
     },
     check: {
       mode: "cli",
-      source: [/http_response_code\s*\(\s*200\s*\)/, /json_encode\s*\(/],
+      source: [/http_response_code\s*\([^;]*\b200\b/, /json_encode\s*\(/],
       filesSource: {
         Dockerfile: [/FROM\s+php:8\.4-apache/, /HEALTHCHECK/],
         "docker-compose.yml": [/mysql:8\.4/, /healthcheck:/],

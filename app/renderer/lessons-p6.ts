@@ -222,7 +222,7 @@ try {
     check: {
       mode: "cli",
       sourceReject: [...PASTED_SQL],
-      source: [/new\s+PDO\s*\(\s*['"]sqlite:/, /ERRMODE_EXCEPTION/, /FETCH_ASSOC/],
+      source: [/new\s+PDO\s*\(/, /['"]sqlite:/, /ERRMODE_EXCEPTION/, /FETCH_ASSOC/],
       expect: [/Connected to SQLite 3\.\d/],
     },
   },
@@ -294,7 +294,14 @@ echo $count . " products" . PHP_EOL;
     check: {
       mode: "cli",
       sourceReject: [...PASTED_SQL],
-      source: [/CREATE\s+TABLE/i, /PRIMARY\s+KEY/i, /NOT\s+NULL/i, /CHECK\s*\(/i],
+      // Each column's own rule: the name required, the price's check on the price, the stock's default.
+      source: [
+        /CREATE\s+TABLE/i,
+        /PRIMARY\s+KEY/i,
+        /\bname\b[^,]*\bNOT\s+NULL/i,
+        /CHECK\s*\(\s*(?:price\s*>=\s*0(?:\.0*)?\s*\)|0(?:\.0*)?\s*<=\s*price\s*\))/i,
+        /\bstock\b[^,]*\bDEFAULT\s+0\b/i,
+      ],
       expect: [/Columns: id, name, price, stock, created_at/, /2 products/],
     },
   },

@@ -9,7 +9,7 @@ const { text, openLessonById, check } = win;
 describe("course part 11's tool lessons in the window", () => {
   /** lesson, the starter's verdict, the Console's first line, the meta's word */
   it.each([
-    ["composer-autoload", "Expected code to match /require\\s+__DIR__", "$ composer dump-autoload && php index.php", "composer"],
+    ["composer-autoload", "Expected code to match /require(?:_once)?\\s*\\(?\\s*__DIR__", "$ composer dump-autoload && php index.php", "composer"],
     ["phpunit-testing", "Expected code to match /\\$a\\s*\\+\\s*\\$b/.", "$ phpunit tests", "tests"],
     ["git-workflow", "Expected file .gitignore to match /^vendor\\/$/m.", "$ php index.php", "check"],
     ["phpstan-analysis", "Expected code to match /return\\s+\\$a\\s*\\+\\s*\\$b\\s*;/.", "$ phpstan analyse src", "phpstan"],

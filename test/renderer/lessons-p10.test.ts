@@ -47,7 +47,7 @@ const ONLY_FIRST_ERROR: Edit = (c) => c.replace("<?php foreach ($errors as $erro
 
 describePart(PART, {
   table: [
-    ["forum-data-model", "Forum Data Model", "Core", 22, SKILLS["forum-data-model"], 3],
+    ["forum-data-model", "Forum Data Model", "Core", 22, SKILLS["forum-data-model"], 4],
     ["forum-database", "Attaching the Forum Database", "Core", 22, SKILLS["forum-database"], 3],
     ["forum-index", "Forum Home & Category Counts", "Core", 25, SKILLS["forum-index"], 1],
     ["forum-thread", "Thread View & Replies", "Core", 28, SKILLS["forum-thread"], 1, "web"],
@@ -56,7 +56,7 @@ describePart(PART, {
     ["forum-project", "Project: Complete Community Forum", "Project", 60, SKILLS["forum-project"], 5, "web"],
   ],
   rejecting: [],
-  sourceRejecting: ["forum-database", "forum-thread", "forum-new-thread", "forum-auth", "forum-project"],
+  sourceRejecting: ["forum-data-model", "forum-database", "forum-index", "forum-thread", "forum-new-thread", "forum-auth", "forum-project"],
   filesChecking: ["forum-project"],
   filesRejecting: ["forum-project"],
   withFiles: ["forum-project"],
@@ -74,6 +74,9 @@ describePart(PART, {
     ["forum-data-model", "the pragma left in a comment", "E", PRAGMA_IN_COMMENT, "Expected code to match /PRAGMA\\s+foreign_keys\\s*=\\s*ON/i."],
     ["forum-data-model", "SQLite's own tables listed too", "E", (c) => c.replace("!str_starts_with($name, 'sqlite_')", "$name !== ''"), "Expected output to match /Tables: categories, posts, threads, users/."],
     ["forum-data-model", "posts with the author column first", "E", (c) => c.replace("    thread_id INTEGER NOT NULL,\n    user_id INTEGER NOT NULL,\n    body", "    user_id INTEGER NOT NULL,\n    thread_id INTEGER NOT NULL,\n    body"), "Expected output to match /Post columns: id, thread_id, user_id, body, created_at/."],
+    ["forum-data-model", "one index of the two", "E", (c) => c.replace("$db->exec('CREATE INDEX idx_posts_thread ON posts(thread_id)');\n", ""), "Expected code to match /CREATE\\s+(?:UNIQUE\\s+)?INDEX\\s+(?:IF\\s+NOT\\s+EXISTS\\s+)?\\w+\\s+ON\\s+posts"],
+    ["forum-data-model", "the posts' author without its link", "E", (c) => c.replace("    FOREIGN KEY (thread_id) REFERENCES threads(id) ON DELETE CASCADE,\n    FOREIGN KEY (user_id) REFERENCES users(id)", "    FOREIGN KEY (thread_id) REFERENCES threads(id) ON DELETE CASCADE"), "Expected code to match /(?:FOREIGN\\s+KEY\\s*\\(\\s*user_id"],
+    ["forum-data-model", "links written on the columns themselves", "E", (c) => c.replace("    category_id INTEGER NOT NULL,\n    user_id INTEGER NOT NULL,", "    category_id INTEGER NOT NULL REFERENCES categories(id),\n    user_id INTEGER NOT NULL REFERENCES users(id),").replace(",\n    FOREIGN KEY (category_id) REFERENCES categories(id),\n    FOREIGN KEY (user_id) REFERENCES users(id)\n", "\n"), "pass"],
     ["forum-data-model", "a table created twice", "E", (c) => c.replace("$db->exec('CREATE INDEX", "$db->exec('CREATE TABLE threads (id INTEGER PRIMARY KEY)');\n$db->exec('CREATE INDEX"), "PHP reported: PHP Fatal error:  Uncaught PDOException: SQLSTATE[HY000]: General error: 1 table threads already exists"],
     ["forum-database", "an extra line printed before the report", "E", (c) => c.replace("echo 'Attached: '", "echo 'Report' . PHP_EOL;\necho 'Attached: '"), "pass"],
     ["forum-database", "the archive table created in main", "E", (c) => c.replace("CREATE TABLE IF NOT EXISTS archive.archived_threads", "CREATE TABLE IF NOT EXISTS archived_threads"), "PHP reported: PHP Fatal error:  Uncaught PDOException: SQLSTATE[HY000]: General error: 1 no such table: archive.archived_threads"],
@@ -87,8 +90,8 @@ describePart(PART, {
     ["forum-thread", "replies that are never stored", "E", (c) => c.replace("$insert->execute([$thread['id'], 1, $body]);", "// skipped"), "Expected page text to match /Glad to be here./im."],
     ["forum-thread", "posts printed without escaping", "E", (c) => c.replace("nl2br(e($post['body']))", "nl2br($post['body'])"), "Expected page HTML to match /It(?:'|&#0?39;|&apos;)s &lt;b&gt;&quot;bold&quot;&lt;\\/b&gt; here\\./."],
     ["forum-thread", "posts printed through strip_tags", "E", (c) => c.replace("nl2br(e($post['body']))", "nl2br(strip_tags($post['body']))"), "Expected page HTML to match /It(?:'|&#0?39;|&apos;)s &lt;b&gt;&quot;bold&quot;&lt;\\/b&gt; here\\./."],
-    ["forum-thread", "the reply pasted into the INSERT", "E", (c) => c.replace("$insert = $db->prepare('INSERT INTO posts (thread_id, user_id, body) VALUES (?, ?, ?)');\n        $insert->execute([$thread['id'], 1, $body]);", "$insert = $db->prepare(\"INSERT INTO posts (thread_id, user_id, body) VALUES ({$thread['id']}, 1, '$body')\");\n        $insert->execute();"), "Found /(?:prepare|query|exec)"],
-    ["forum-thread", "the reply joined into a prepared INSERT", "E", (c) => c.replace("$insert = $db->prepare('INSERT INTO posts (thread_id, user_id, body) VALUES (?, ?, ?)');\n        $insert->execute([$thread['id'], 1, $body]);", "$insert = $db->prepare('INSERT INTO posts (thread_id, user_id, body) VALUES (' . $thread['id'] . ', 1, ' . $db->quote($body) . ')');\n        $insert->execute();"), "Found /(?:prepare|query)"],
+    ["forum-thread", "the reply pasted into the INSERT", "E", (c) => c.replace("$insert = $db->prepare('INSERT INTO posts (thread_id, user_id, body) VALUES (?, ?, ?)');\n        $insert->execute([$thread['id'], 1, $body]);", "$insert = $db->prepare(\"INSERT INTO posts (thread_id, user_id, body) VALUES ({$thread['id']}, 1, '$body')\");\n        $insert->execute();"), "Found /(?<=(?:"],
+    ["forum-thread", "the reply joined into a prepared INSERT", "E", (c) => c.replace("$insert = $db->prepare('INSERT INTO posts (thread_id, user_id, body) VALUES (?, ?, ?)');\n        $insert->execute([$thread['id'], 1, $body]);", "$insert = $db->prepare('INSERT INTO posts (thread_id, user_id, body) VALUES (' . $thread['id'] . ', 1, ' . $db->quote($body) . ')');\n        $insert->execute();"), "Found /(?<=(?:"],
     ["forum-thread", "a reply with double quotes only, escaped with ENT_QUOTES", "E", (c) => c.replace("nl2br(e($post['body']))", "nl2br(htmlspecialchars($post['body'], ENT_QUOTES, 'UTF-8'))"), "pass"],
     ["forum-new-thread", "the kept title printed raw", "E", (c) => c.replace("value=\"<?= e($old['title']) ?>\"", "value=\"<?= $old['title'] ?>\""), "Expected page HTML to match /&lt;b&gt;&quot;Mine&quot;&lt;\\/b&gt;/."],
     ["forum-new-thread", "no rollback when an insert fails", "E", (c) => c.replace("            $db->rollBack();\n", ""), "Expected code to match /rollBack\\s*\\(/."],
@@ -123,7 +126,8 @@ describe(`${PART}: records beyond the shared rules`, () => {
   it("lets two starters meet a later source rule through their comments alone", () => {
     const model = byId("forum-data-model");
     const database = byId("forum-database");
-    expect((model.check.source![1] as RegExp).test(model.starter)).toBe(true);
+    // The model's prompt names its links in words only, so no rule of its own is met by its comments.
+    expect(model.check.source!.slice(1).some((rule) => (rule as RegExp).test(model.starter))).toBe(false);
     expect(model.starter.split("\n").find((line) => /FOREIGN\s+KEY/i.test(line))).toMatch(/^\/\//);
     expect((database.check.source![2] as RegExp).test(database.starter)).toBe(true);
     expect(database.starter.split("\n").find((line) => /archive\./.test(line))).toMatch(/^\/\//);

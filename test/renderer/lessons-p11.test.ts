@@ -71,7 +71,7 @@ describe("lessons-p11: the course audit", () => {
 
 describe("lessons-p11: checks on the real runtime", () => {
   it.each([
-    ["composer-autoload", "Expected code to match /require\\s+__DIR__\\s*\\.\\s*['\"]\\/vendor\\/autoload\\.php['\"]/."],
+    ["composer-autoload", "Expected code to match /require(?:_once)?\\s*\\(?\\s*__DIR__\\s*\\.\\s*['\"]\\/vendor\\/autoload\\.php['\"]/."],
     ["modern-php8", "Expected code to match /enum\\s+Status/."],
     ["phpunit-testing", "Expected code to match /\\$a\\s*\\+\\s*\\$b/."],
     ["mysql-migrations", "Expected code to match /mysql:host=/."],
@@ -87,8 +87,8 @@ describe("lessons-p11: checks on the real runtime", () => {
   /** lesson, what changes, from the example (E) or the starter (S), the edit, "pass" or the verdict's message (or its start) */
   const EDGES: [string, string, "E" | "S", Edit, string][] = [
     ["composer-autoload", "a use statement and the short class name", "E", SHORT_NAME, "Expected code to match /new\\s+App\\\\Greeter\\s*\\(/."],
-    ["composer-autoload", "a require without __DIR__", "E", (c) => c.replace("require __DIR__ . '/vendor/autoload.php'", "require 'vendor/autoload.php'"), "Expected code to match /require\\s+__DIR__"],
-    ["composer-autoload", "require_once in place of require", "E", (c) => c.replace("require __DIR__", "require_once __DIR__"), "Expected code to match /require\\s+__DIR__"],
+    ["composer-autoload", "a require without __DIR__", "E", (c) => c.replace("require __DIR__ . '/vendor/autoload.php'", "require 'vendor/autoload.php'"), "Expected code to match /require(?:_once)?\\s*\\(?\\s*__DIR__"],
+    ["composer-autoload", "require_once in place of require", "E", (c) => c.replace("require __DIR__", "require_once __DIR__"), "pass"],
     ["composer-autoload", "double quotes around the path", "E", (c) => c.replace("'/vendor/autoload.php'", '"/vendor/autoload.php"'), "pass"],
     ["composer-autoload", "the greeting for someone else", "E", (c) => c.replace("greet('Ada')", "greet('Grace')"), "Expected output to match /Hello, Ada!/."],
     ["modern-php8", "the status label in lower case", "E", (c) => c.replace("return ucfirst($this->value);", "return $this->value;"), "Expected output to match /Status: Published/."],

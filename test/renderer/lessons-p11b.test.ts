@@ -25,12 +25,12 @@ const NO_LIMIT: Edit = (c) => c.replace("if (count($hits) >= 5) {", "if (count($
 describePart(PART, {
   table: [
     ["api-auth", "API Authentication & Scopes", "Advanced", 30, ["api", "auth", "security"], 2, "web"],
-    ["api-versioning", "API Versioning, Pagination & CORS", "Advanced", 30, ["api", "pdo"], 1, "web"],
+    ["api-versioning", "API Versioning, Pagination & CORS", "Advanced", 30, ["api", "pdo"], 2, "web"],
     ["security-hardening", "Production Security Hardening", "Advanced", 28, ["security", "sessions", "deployment"], 1, "web"],
   ],
   rejecting: [],
-  sourceRejecting: ["api-auth", "security-hardening"],
-  steps: { "api-auth": 7, "api-versioning": 4, "security-hardening": 6 },
+  sourceRejecting: ["api-auth", "api-versioning", "security-hardening"],
+  steps: { "api-auth": 7, "api-versioning": 6, "security-hardening": 6 },
   starterFails: [
     ["api-auth", "Expected code to match /hash_hmac\\s*\\(\\s*['\"]sha256['\"]/."],
     ["api-versioning", "Expected code to match /Access-Control-Allow-Origin/."],
@@ -45,9 +45,11 @@ describePart(PART, {
     ["api-auth", "an empty signature let through", "E", (c) => c.replace("if (!hash_equals($expected, $signature)) {", "if ($signature !== '' && !hash_equals($expected, $signature)) {"), "Expected HTTP status 401 but got 200."],
     ["api-auth", "an empty password let through", "E", (c) => c.replace("!password_verify($password, $user['hash'])", "($password !== '' && !password_verify($password, $user['hash']))"), "Expected HTTP status 401 but got 200."],
     ["api-auth", "the secret written into the code", "E", (c) => c.replace("getenv('API_SECRET') ?: ", ""), "Expected code to match /getenv\\s*\\(\\s*['\"]API_SECRET['\"]\\s*\\)/."],
-    ["api-auth", "the secret logged", "E", (c) => c.replace("function base64url", "error_log('signing with ' . $secret);\n\nfunction base64url"), "Found /\\b(?:echo|print"],
+    ["api-auth", "the secret logged", "E", (c) => c.replace("function base64url", "error_log('signing with ' . $secret);\n\nfunction base64url"), "Found /(?:->\\s*(?:debug|info"],
     ["api-versioning", "a preflight answered with 200", "E", (c) => c.replace("    http_response_code(204);\n", ""), "Expected HTTP status 204 but got 200."],
     ["api-versioning", "an entity tag without the total", "E", (c) => c.replace("'-' . $perPage . '-' . $total . '\"'", "'-' . $perPage . '\"'"), "Expected header ETag: v1-1-2-5 (got \"v1-1-2\")"],
+    ["api-versioning", "the tag sent back compared without its quotes", "E", (c) => c.replace("($_SERVER['HTTP_IF_NONE_MATCH'] ?? '') === $etag", "($_SERVER['HTTP_IF_NONE_MATCH'] ?? '') === trim($etag, '\"')"), "Expected HTTP status 304 but got 200."],
+    ["api-versioning", "every request answered 304 once any tag is sent", "E", (c) => c.replace("($_SERVER['HTTP_IF_NONE_MATCH'] ?? '') === $etag", "($_SERVER['HTTP_IF_NONE_MATCH'] ?? '') !== ''"), "Expected HTTP status 200 but got 304."],
     ["api-versioning", "compact JSON pages", "E", (c) => c.replace("], JSON_PRETTY_PRINT);", "]);"), "Expected page HTML to match /\"name\": \"Alpha\"/."],
     ["security-hardening", "no Referrer-Policy", "E", (c) => c.replace("header('Referrer-Policy: strict-origin-when-cross-origin');\n", ""), "Expected header Referrer-Policy:  (missing)"],
     ["security-hardening", "the secret printed", "E", (c) => c.replace("echo json_encode(['status' => 'ok', 'secret_source' => $secretSource]);", "echo json_encode(['status' => 'ok', 'secret' => $secret]);"), "Found /\\b(?:echo|print"],

@@ -38,7 +38,7 @@ describe(`${PART}: lessons 100 to 102`, () => {
 
   it.each([
     ["performance-caching", "Expected code to match /CREATE\\s+INDEX/i."],
-    ["docker-cicd", "Expected code to match /http_response_code\\s*\\(\\s*200\\s*\\)/."],
+    ["docker-cicd", "Expected code to match /http_response_code\\s*\\([^;]*\\b200\\b/."],
     ["framework-tour", "Expected code to match /class\\s+Container/."],
   ])("%s: the example passes twice and the unchanged starter fails with its first rule", async (id, message) => {
     const lesson = byId(id);

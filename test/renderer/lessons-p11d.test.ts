@@ -9,6 +9,7 @@ import "../../app/renderer/lessons-p11d.js";
 import { auditCourse } from "../../scripts/audit/audit.js";
 import { checkPayload, loadEngine } from "../../scripts/audit/runtime.js";
 import { partLessons, recordProblems, type Edit } from "./lesson-harness.js";
+import { PASTED_SQL } from "../../app/renderer/check-rules.js";
 
 const PART = "Part 11 — Professional PHP";
 const lesson: Lesson = partLessons(PART).find((l) => l.id === "professional-project")!;
@@ -41,7 +42,7 @@ describe("professional-project: the record", () => {
     expect(Object.keys(lesson.check.filesSource!)).toEqual([
       "composer.json", "src/NoteRepository.php", "src/Token.php", "tests/NoteRepositoryTest.php", "Dockerfile", ".github/workflows/ci.yml", "README.md",
     ]);
-    expect(Object.keys(lesson.check.filesReject!)).toEqual(["src/Database.php", "src/NoteRepository.php"]);
+    expect(Object.keys(lesson.check.filesReject!).sort()).toEqual(["src/Database.php", "src/NoteRepository.php", "src/Token.php", "Dockerfile", ".github/workflows/ci.yml", "README.md"].sort());
     expect(lesson.check.sequence).toHaveLength(10);
     expect(lesson.starter.split("\n").filter((line) => line.trim().startsWith("//"))).toHaveLength(2);
     expect(recordProblems(lesson)).toEqual([]);
@@ -67,7 +68,7 @@ describe("professional-project on the real runtime", () => {
     ["pagination with the limit written in", "src/NoteRepository.php", (t) => t.replace("LIMIT ? OFFSET ?", "LIMIT 2 OFFSET 0"), "Expected file src/NoteRepository.php to match /LIMIT\\s+\\?\\s+OFFSET\\s+\\?/i."],
     ["signatures compared with ===", "src/Token.php", (t) => t.replace("!hash_equals($expected, $signature)", "$expected !== $signature"), "Expected file src/Token.php to match /hash_equals\\s*\\(/."],
     ["an empty signature let through", "src/Token.php", (t) => t.replace("if (!hash_equals($expected, $signature)) {", "if ($signature !== '' && !hash_equals($expected, $signature)) {"), "Expected HTTP status 401 but got 200."],
-    ["a note pasted into the INSERT", "src/NoteRepository.php", (t) => t.replace("$insert = $this->db->prepare('INSERT INTO notes (title, body) VALUES (?, ?)');\n        $insert->execute([$title, $body]);", "$insert = $this->db->prepare(\"INSERT INTO notes (title, body) VALUES ('$title', '$body')\");\n        $insert->execute();"), "Found /(?:prepare|query|exec)\\s*\\(\\s*\"(?:[^\"\\\\]|\\\\.)*\\$/ in the file src/NoteRepository.php — that should not be there."],
+    ["a note pasted into the INSERT", "src/NoteRepository.php", (t) => t.replace("$insert = $this->db->prepare('INSERT INTO notes (title, body) VALUES (?, ?)');\n        $insert->execute([$title, $body]);", "$insert = $this->db->prepare(\"INSERT INTO notes (title, body) VALUES ('$title', '$body')\");\n        $insert->execute();"), `Found ${PASTED_SQL[0]} in the file src/NoteRepository.php — that should not be there.`],
     ["a test whose assertion is commented out", "tests/NoteRepositoryTest.php", (t) => t.replace("        $this->assertSame(4,", "        // $this->assertSame(4,"), "Expected file tests/NoteRepositoryTest.php to match /\\$this->assertSame\\(\\s*4\\s*,\\s*\\$page\\['meta'\\]\\['total'\\]\\s*\\)/."],
     ["a README without its transport security line", "README.md", (t) => t.replace("HTTPS everywhere, with HSTS", "TLS everywhere"), "Expected file README.md to match /HTTPS/."],
   ];

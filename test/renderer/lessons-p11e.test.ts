@@ -31,7 +31,7 @@ describe("lessons-p11e: records", () => {
 
   /** id, title, minutes, check mode, the record's optional keys, the check's keys */
   it.each([
-    ["git-workflow", "Git, GitHub & Code Review", 28, "cli", ["exampleFiles", "starterFiles"], ["expect", "filesSource", "mode"]],
+    ["git-workflow", "Git, GitHub & Code Review", 28, "cli", ["exampleFiles", "starterFiles"], ["expect", "filesReject", "filesSource", "mode"]],
     ["phpstan-analysis", "PHPStan & Static Analysis", 28, "phpstan", ["entry", "targets"], ["mode", "source", "targets"]],
     ["phpunit-advanced", "PHPUnit: Mocks & Data Providers", 30, "phpunit", ["entry", "files", "tests"], ["expect", "filesSource", "mode", "source", "tests"]],
   ] as const)("%s is %s, %i minutes, checked as %s", (id, title, minutes, checkMode, optional, checkKeys) => {

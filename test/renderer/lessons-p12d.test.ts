@@ -55,8 +55,11 @@ describe("lessons-p12d: records", () => {
 
 const EDGES: EdgeCase[] = [
   ["deployment-linux", "the https member in capitals", (c) => c.replace("'https' =>", "'HTTPS' =>"), {}, "Expected code to match /https/."],
-  ["deployment-linux", "errors displayed in production", unchanged, { "deploy/php.ini": (t) => t.replace("display_errors = Off", "display_errors = On") }, "Expected file deploy/php.ini to match /display_errors\\s*=\\s*Off/."],
-  ["deployment-linux", "opcache written with another separator", unchanged, { "deploy/php.ini": (t) => t.replace("opcache.enable=1", "opcache_enable = 1") }, "pass"],
+  ["deployment-linux", "errors displayed in production", unchanged, { "deploy/php.ini": (t) => t.replace("display_errors = Off", "display_errors = On") }, "Expected file deploy/php.ini to match /^[ \\t]*display_errors[ \\t]*="],
+  ["deployment-linux", "errors switched off only in a comment", unchanged, { "deploy/php.ini": (t) => t.replace("display_errors = Off", "; display_errors = Off\ndisplay_errors = On") }, "Expected file deploy/php.ini to match /^[ \\t]*display_errors[ \\t]*="],
+  ["deployment-linux", "errors switched off, then on again below", unchanged, { "deploy/php.ini": (t) => t + "display_errors = On\n" }, "Expected file deploy/php.ini to match /^[ \\t]*display_errors[ \\t]*="],
+  ["deployment-linux", "opcache written with spaces round the separator", unchanged, { "deploy/php.ini": (t) => t.replace("opcache.enable=1", "opcache.enable = 1") }, "pass"],
+  ["deployment-linux", "opcache under a misspelt directive", unchanged, { "deploy/php.ini": (t) => t.replace("opcache.enable=1", "opcache_enable = 1") }, "Expected file deploy/php.ini to match /^[ \\t]*opcache\\.enable"],
   ["deployment-linux", "nginx without TLS on 443", unchanged, { "deploy/nginx.conf": (t) => t.replaceAll("443 ssl", "443") }, "Expected file deploy/nginx.conf to match /listen\\s+443\\s+ssl/."],
   ["deployment-linux", "a deleted backup script", unchanged, { "scripts/backup.php": null }, "Expected a project file called scripts/backup.php."],
   ["deployment-linux", "a checklist without a rollback plan", unchanged, { "DEPLOYMENT.md": (t) => t.replace(/- \[ \] Rollback[^\n]*\n/, "") }, "Expected file DEPLOYMENT.md to match /[Rr]ollback/."],

@@ -36,9 +36,9 @@ describe("course part 12", () => {
     expect(rows.map((r) => [r.name, r.problems])).toEqual(part.map((l) => [l.id, []]));
   }, 120_000);
 
-  it("gives the project to two lessons and a reject rule to four", () => {
+  it("gives the project to two lessons and a reject rule to five", () => {
     expect(part.filter((l) => l.project).map((l) => l.id)).toEqual(["laravel-project", "laravel-testing"]);
-    expect(part.filter((l) => l.check.sourceReject).map((l) => l.id)).toEqual(["git-team-workflow", "laravel-testing", "api-openapi-webhooks", "queues-cron-email"]);
+    expect(part.filter((l) => l.check.sourceReject).map((l) => l.id)).toEqual(["mysql-postgres-docker", "git-team-workflow", "laravel-testing", "api-openapi-webhooks", "queues-cron-email"]);
   });
 });
 

@@ -35,8 +35,8 @@ describe("lessons-p13b: records", () => {
   /** id, title, minutes, check mode, entry, the record's optional keys, the check's keys, prompt lines */
   it.each([
     ["sanctum-api", "Sanctum API Auth & API Resources", 35, "project-phpunit", "routes/api.php", ["entry", "project"], ["expect", "mode", "source", "tests"], 1],
-    ["database-concurrency", "Transactions, Locking & Concurrency", 30, "cli", "scripts/concurrency.php", ["entry", "files"], ["expect", "filesReject", "filesSource", "mode", "source"], 0],
-    ["observability", "Logging, Metrics & Monitoring", 30, "cli", "observability/check.php", ["entry", "files"], ["expect", "filesSource", "mode", "source"], 0],
+    ["database-concurrency", "Transactions, Locking & Concurrency", 30, "cli", "scripts/concurrency.php", ["entry", "files"], ["expect", "filesReject", "filesSource", "mode", "source", "sourceReject"], 0],
+    ["observability", "Logging, Metrics & Monitoring", 30, "cli", "observability/check.php", ["entry", "files"], ["expect", "filesReject", "filesSource", "mode", "source", "sourceReject"], 0],
   ] as const)("%s is %s, %i minutes, checked as %s", (id, title, minutes, checkMode, entry, optional, checkKeys, prompts) => {
     const lesson = byId(id);
     expect(lesson).toMatchObject({ part: PART, title, badge: "Advanced", minutes, mode: "cli", entry });

@@ -11,6 +11,7 @@ import { auditCourse } from "../../scripts/audit/audit.js";
 import { loadEngine } from "../../scripts/audit/runtime.js";
 import { promptLines, recordProblems } from "./lesson-harness.js";
 import { checkRunOf, judgeTool, runButton } from "./lessons-p11-tools.js";
+import { LOGGED_SECRET } from "../../app/renderer/check-rules.js";
 
 const PART = "Part 13 — Production Depth";
 const IDS = ["testing-coverage", "payments-email-storage"];
@@ -33,7 +34,7 @@ describe("lessons-p13c: records", () => {
   /** id, title, minutes, check mode, entry, the record's optional keys, the check's keys, prompt lines */
   it.each([
     ["testing-coverage", "Coverage, Browser Tests & Quality Gates", 30, "phpunit", "tests/CalculatorTest.php", ["entry", "files", "tests"], ["coverage", "coverageFilter", "expect", "filesSource", "mode", "source", "sourceReject", "tests"], 0],
-    ["payments-email-storage", "Payments, Email & Cloud Storage", 35, "cli", "scripts/payment-flow.php", ["entry", "files"], ["expect", "filesSource", "mode", "source", "sourceReject"], 4],
+    ["payments-email-storage", "Payments, Email & Cloud Storage", 35, "cli", "scripts/payment-flow.php", ["entry", "files"], ["expect", "filesReject", "filesSource", "mode", "source", "sourceReject"], 4],
   ] as const)("%s is %s, %i minutes, checked as %s", (id, title, minutes, checkMode, entry, optional, checkKeys, prompts) => {
     const lesson = byId(id);
     expect(lesson).toMatchObject({ part: PART, title, badge: "Advanced", minutes, mode: "cli", entry });
@@ -119,7 +120,7 @@ describe("lessons-p13c: payments-email-storage", () => {
     ["an unsigned delivery let through", payments.example.replace("if (!hash_equals($expected, $signature)) {", "if ($signature !== '' && !hash_equals($expected, $signature)) {"), payments.files!, "Expected output to match /Unsigned: invalid/."],
     ["the signature computed and never compared", payments.example.replace("if (!hash_equals($expected, $signature)) {", "if (!is_bool(hash_equals($expected, $signature))) {"), payments.files!, "Expected output to match /Forged: invalid/."],
     ["the secret written into the code", payments.example.replace("getenv('STRIPE_WEBHOOK_SECRET') ?: ", ""), payments.files!, "Expected code to match /getenv\\s*\\(\\s*['\"]STRIPE_WEBHOOK_SECRET['\"]\\s*\\)/."],
-    ["the secret logged", payments.example.replace("$signature = hash_hmac('sha256', $payload, $secret);", "$signature = hash_hmac('sha256', $payload, $secret);\nerror_log('secret: ' . $secret);"), payments.files!, "Found /\\b(?:error_log|syslog|var_dump|var_export|print_r|printf)\\s*\\([^;]*\\$secret\\b/ in the code — that should not be there."],
+    ["the secret logged", payments.example.replace("$signature = hash_hmac('sha256', $payload, $secret);", "$signature = hash_hmac('sha256', $payload, $secret);\nerror_log('secret: ' . $secret);"), payments.files!, `Found ${LOGGED_SECRET} in the code — that should not be there.`],
     ["the storage line cut short", payments.example.replace(" (S3 configured in production)", ""), payments.files!, "pass"],
     ["S3 in capitals", payments.example, withFile("config/services.php", payments.files!["config/services.php"].replace("'s3'", "'S3'")), "Expected file config/services.php to match /s3/."],
     ["signed URLs with a capital S", payments.example, withFile("DEPLOYMENT.md", payments.files!["DEPLOYMENT.md"].replace("signed URLs", "Signed URLs")), "Expected file DEPLOYMENT.md to match /signed URLs/."],

@@ -36,7 +36,7 @@ describe("lessons-p13d: records", () => {
 
   it.each([
     ["git-github-lab", "Git Lab: Branches, Commits & Merges", "Advanced", 30, "git", ["entry", "files", "language"], ["expect", "mode", "source"]],
-    ["production-capstone", "Capstone: Production Laravel Readiness", "Capstone", 50, "project-phpunit", ["entry", "exampleFiles", "project", "starterFiles"], ["expect", "filesSource", "mode", "source", "sourceReject", "tests"]],
+    ["production-capstone", "Capstone: Production Laravel Readiness", "Capstone", 50, "project-phpunit", ["entry", "exampleFiles", "project", "starterFiles"], ["expect", "filesReject", "filesSource", "mode", "source", "sourceReject", "tests"]],
   ] as const)("%s is %s, %s, %i minutes, checked as %s", (id, title, badge, minutes, checkMode, optional, checkKeys) => {
     const lesson = byId(id);
     expect(lesson).toMatchObject({ part: PART, title, badge, minutes, mode: "cli" });

@@ -31,7 +31,7 @@ const SKILLS: Record<string, string[]> = {
 
 const STARTER_FAILS: [string, string][] = [
   ["sql-basics", "Expected code to match /CREATE\\s+TABLE/i."],
-  ["pdo-connect", "Expected code to match /new\\s+PDO\\s*\\(\\s*['\"]sqlite:/."],
+  ["pdo-connect", "Expected code to match /new\\s+PDO\\s*\\(/."],
   ["create-table", "Expected code to match /CREATE\\s+TABLE/i."],
   ["prepared-insert", "Expected code to match /prepare\\s*\\(\\s*['\"]INSERT\\s+INTO/i."],
   ["select-fetch", "Expected code to match /fetchAll\\s*\\(/."],
@@ -41,8 +41,10 @@ const STARTER_FAILS: [string, string][] = [
   ["crud-project", "Expected code to match /prepare\\s*\\(\\s*['\"]INSERT\\s+INTO/i."],
 ];
 
-const PASTED_INTERPOLATED = String.raw`Found /(?:prepare|query|exec)\s*\(\s*"(?:[^"\\]|\\.)*\$/ in the code — that should not be there.`;
-const PASTED_JOINED = String.raw`Found /(?:prepare|query|exec)\s*\(\s*(['"])(?:(?!\1)[^\\]|\\.)*\1\s*\./ in the code — that should not be there.`;
+// The shared rule that finds a value pasted into SQL, wherever the statement is built.
+const PASTED_SQL_FOUND = "Found /(?<=(?:";
+const PASTED_INTERPOLATED = PASTED_SQL_FOUND;
+const PASTED_JOINED = PASTED_SQL_FOUND;
 const WHERE_RULE = "Expected code to match /WHERE\\s+price\\s*<=\\s*\\?/i.";
 const CONNECT_ONLY: Edit = (c) => c.replace("    /* Your connection goes here. */\n", '    $pdo = new PDO("sqlite:" . __DIR__ . "/app.db");\n');
 const WITHOUT_CREATED_AT: Edit = (c) => c.replace(",\n    created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP", "");
@@ -55,8 +57,12 @@ const EDGES: [string, string, "E" | "S", Edit, string][] = [
   ["sql-basics", "the column list spread over lines", "E", (c) => c.replace("SELECT title, price FROM", "SELECT\n    title,\n    price\n    FROM"), "Expected code to match /SELECT\\s+.+\\s+FROM/i."],
   ["pdo-connect", "only a correct new PDO line added", "S", CONNECT_ONLY, "Expected code to match /ERRMODE_EXCEPTION/."],
   ["pdo-connect", "single quotes around the DSN", "E", (c) => c.replace('new PDO("sqlite:" . __DIR__ . "/app.db"', "new PDO('sqlite:' . __DIR__ . '/app.db'"), "pass"],
-  ["pdo-connect", "a DSN held in a variable", "E", (c) => c.replace('$pdo = new PDO("sqlite:" . __DIR__ . "/app.db"', '$dsn = "sqlite:" . __DIR__ . "/app.db";\n    $pdo = new PDO($dsn'), "Expected code to match /new\\s+PDO"],
+  ["pdo-connect", "a DSN held in a variable", "E", (c) => c.replace('$pdo = new PDO("sqlite:" . __DIR__ . "/app.db"', '$dsn = "sqlite:" . __DIR__ . "/app.db";\n    $pdo = new PDO($dsn'), "pass"],
   ["create-table", "only the four columns of the prompt", "E", WITHOUT_CREATED_AT, "Expected output to match /Columns: id, name, price, stock, created_at/."],
+  ["create-table", "the check on the stock instead of the price", "E", (c) => c.replace("price REAL NOT NULL CHECK (price >= 0)", "price REAL NOT NULL").replace("stock INTEGER NOT NULL DEFAULT 0", "stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0)"), "Expected code to match /CHECK"],
+  ["create-table", "a name that may be left out", "E", (c) => c.replace("name TEXT NOT NULL,", "name TEXT,"), "Expected code to match /\\bname\\b"],
+  ["create-table", "a stock with no default", "E", (c) => c.replace("stock INTEGER NOT NULL DEFAULT 0", "stock INTEGER NOT NULL"), "Expected code to match /\\bstock\\b"],
+  ["create-table", "a VARCHAR name and the check at the end of the table", "E", (c) => c.replace("name TEXT NOT NULL,", "name VARCHAR(100) NOT NULL,").replace("price REAL NOT NULL CHECK (price >= 0),", "price REAL NOT NULL,").replace("DEFAULT CURRENT_TIMESTAMP\n)", "DEFAULT CURRENT_TIMESTAMP,\n    CHECK (price >= 0)\n)"), "pass"],
   ["create-table", "a product with a negative price", "E", (c) => c.replace('["Desk lamp", 22.00, 3]', '["Desk lamp", -22.00, 3]'), "PHP reported: PHP Fatal error:  Uncaught PDOException: SQLSTATE[23000]: Integrity constraint violation: 19 CHECK constraint failed"],
   ["prepared-insert", "named placeholders", "E", (c) => c.replace("VALUES (?, ?)", "VALUES (:name, :price)").replace("execute([$name, $price])", 'execute(["name" => $name, "price" => $price])'), "pass"],
   ["prepared-insert", "values interpolated into the prepared SQL", "E", (c) => c.replace('"INSERT INTO products (name, price) VALUES (?, ?)"', `"INSERT INTO products (name, price) VALUES ('$name', $price)"`).replace("$insert->execute([$name, $price]);", "$insert = $pdo->prepare(\"INSERT INTO products (name, price) VALUES ('$name', $price)\");\n    $insert->execute();"), PASTED_INTERPOLATED],
@@ -79,7 +85,7 @@ const EDGES: [string, string, "E" | "S", Edit, string][] = [
   ["crud-project", "notes listed through strip_tags", "E", (c) => c.replace('htmlspecialchars($note["body"])', 'strip_tags($note["body"])'), "Expected page HTML to match /&lt;b&gt;Bold&lt;\\/b&gt; &amp;/."],
   ["crud-project", "the delete id pasted into a prepared DELETE", "E", (c) => c.replace('prepare("DELETE FROM notes WHERE id = ?");\n    $delete->execute([(int) $_GET["delete"]]);', 'prepare("DELETE FROM notes WHERE id = " . $_GET["delete"]);\n    $delete->execute();'), PASTED_JOINED],
   ["crud-project", "the raw id interpolated into SQL run by exec", "E", (c) => c.replace('$delete->execute([(int) $_GET["delete"]]);', '$pdo->exec("DELETE FROM notes WHERE id = {$_GET["delete"]}");'), PASTED_INTERPOLATED],
-  ["crud-project", "the delete SQL joined before the call", "E", (c) => c.replace('$delete->execute([(int) $_GET["delete"]]);', '$sql = "DELETE FROM notes WHERE id = " . $_GET["delete"];\n    $pdo->exec($sql);'), "Expected page text to match /DROP TABLE notes/im."],
+  ["crud-project", "the delete SQL joined before the call", "E", (c) => c.replace('$delete->execute([(int) $_GET["delete"]]);', '$sql = "DELETE FROM notes WHERE id = " . $_GET["delete"];\n    $pdo->exec($sql);'), PASTED_SQL_FOUND],
   ["crud-project", "the delete id bound without its cast", "E", (c) => c.replace('execute([(int) $_GET["delete"]])', 'execute([$_GET["delete"]])'), "pass"],
   ["crud-project", "a POST answered with the list instead of a redirect", "E", (c) => c.replace(POST_REDIRECT, "$insert->execute([$text]);\n"), "pass"],
   ["crud-project", "a call to a function that does not exist", "E", (c) => c.replace("<h1>Notes</h1>", "<h1><?= heading() ?></h1>"), "PHP error: Fatal error: Uncaught Error: Call to undefined function heading()"],
@@ -98,7 +104,7 @@ describePart(PART, {
     ["crud-project", "Project: Notes App with CRUD", "Project", 35, SKILLS["crud-project"], 3, "web"],
   ],
   rejecting: [],
-  sourceRejecting: ["prepared-insert", "crud-project"],
+  sourceRejecting: ["sql-basics", "pdo-connect", "create-table", "prepared-insert", "select-fetch", "update-delete", "where-order-limit", "joins", "crud-project"],
   steps: { "crud-project": 6 },
   starterFails: STARTER_FAILS,
   edges: EDGES,

@@ -41,7 +41,7 @@ describePart(PART, {
     ["config-deploy", "Configuration & Deployment", "Advanced", 22, ["deployment", "security"], 4],
   ],
   rejecting: [],
-  sourceRejecting: ["password-hashing", "config-deploy"],
+  sourceRejecting: ["password-hashing", "login-security", "csrf", "xss-escaping", "config-deploy"],
   steps: { "login-security": 8, csrf: 5, "xss-escaping": 2 },
   starterFails: [
     ["password-hashing", "Expected code to match /password_hash\\s*\\(\\s*\\$password\\s*,\\s*PASSWORD_DEFAULT\\s*\\)/."],
