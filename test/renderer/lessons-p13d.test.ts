@@ -81,7 +81,7 @@ describe("lessons-p13d: git-github-lab with the real Git", () => {
   it.each([
     ["the unchanged starter: no command runs", lab.starter, "Expected code to match /\\bgit\\s+init\\b/."],
     // Git reports progress on standard error too: its first line there is the branch switch.
-    ["every command and both messages, but a misspelt branch in the merge", lab.example.replace("git merge feature/greeting", "git merge feature/greting"), `${DID_NOT_FINISH} Switched to a new branch 'feature/greeting'`],
+    ["every command and both messages, but a misspelt branch in the merge", lab.example.replace("git merge feature/greeting", "git merge feature/greting"), `${DID_NOT_FINISH} merge: feature/greting - not something we can merge`],
     ["two commands chained on one line", lab.example.replace("git add .\ngit commit", "git add . && git commit"), `${DID_NOT_FINISH} Only one Git command per line is supported.`],
     ["another program on a line", lab.example.replace("git log --oneline", "git log --oneline\necho done"), `${DID_NOT_FINISH} Every line must start with git.`],
     ["comments and blank lines between the commands", lab.example.replace("git switch master\n", "\n# back to the main line\ngit switch master\n\n"), "pass"],
