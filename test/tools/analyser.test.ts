@@ -74,11 +74,11 @@ const reported: Case[] = [
   ["an int for a string parameter of a function, and a named argument",
     strict("function greet(string $name, string $greeting = 'Hi'): string { return \"$greeting $name\"; }",
       "greet(42);", "greet('Ada', greeting: 3);"),
-    [[4, "Parameter #1 $name of function greet() expects string, int given."],
-      [5, "Parameter #2 $greeting of function greet() expects string, int given."]]],
+    [[4, "Parameter #1 $name of function greet expects string, int given."],
+      [5, "Parameter #2 $greeting of function greet expects string, int given."]]],
   ["null for a parameter that is not nullable",
     strict("function twice(int $n): int { return $n * 2; }", "twice(null);"),
-    [[4, "Parameter #1 $n of function twice() expects int, null given."]]],
+    [[4, "Parameter #1 $n of function twice expects int, null given."]]],
   ["a constructor and a static method",
     strict("final class User {", "    public function __construct(public string $name) {}",
       "    public static function named(string $name): self { return new self($name); }", "}",
@@ -87,11 +87,11 @@ const reported: Case[] = [
       [8, "Parameter #1 $name of static method User::named() expects string, bool given."]]],
   ["a non-numeric string even in coercive mode",
     coercive("function twice(int $n): int { return $n * 2; }", "twice('ten');", "twice(array());"),
-    [[3, "Parameter #1 $n of function twice() expects int, string given."],
-      [4, "Parameter #1 $n of function twice() expects int, array given."]]],
+    [[3, "Parameter #1 $n of function twice expects int, string given."],
+      [4, "Parameter #1 $n of function twice expects int, array given."]]],
   ["an object of the wrong class, by the class of new",
     strict("class Cat {}", "class Dog {}", "function feed(Cat $cat): void {}", "feed(new Dog());"),
-    [[6, "Parameter #1 $cat of function feed() expects Cat, Dog given."]]],
+    [[6, "Parameter #1 $cat of function feed expects Cat, Dog given."]]],
   ["classes that no object can be at once",
     strict("interface Shape {}", "class Animal {}", "final class Cat extends Animal {}", "class Order {}",
       "function a(Cat $c): Shape { return $c; }", "function b(Animal $a): Order { return $a; }",
@@ -140,13 +140,13 @@ const reported: Case[] = [
     [[4, "Method Calculator::add() invoked with 1 parameter, 2 required."]]],
   ["too many arguments to a function",
     strict("function greet(string $name): string { return $name; }", "greet('Ada', 'Lovelace');"),
-    [[4, "Function greet() invoked with 2 parameters, 1 required."]]],
+    [[4, "Function greet invoked with 2 parameters, 1 required."]]],
   ["too few with optional and variadic parameters, and too many to a class without a constructor",
     strict("function range3(int $a, int $b = 1, int $c = 2): void {}", "function sum(int $first, int ...$more): void {}",
       "final class Plain {}", "range3();", "range3(1, 2, 3, 4);", "sum();", "new Plain(1);"),
-    [[6, "Function range3() invoked with 0 parameters, 1-3 required."],
-      [7, "Function range3() invoked with 4 parameters, 1-3 required."],
-      [8, "Function sum() invoked with 0 parameters, at least 1 required."],
+    [[6, "Function range3 invoked with 0 parameters, 1-3 required."],
+      [7, "Function range3 invoked with 4 parameters, 1-3 required."],
+      [8, "Function sum invoked with 0 parameters, at least 1 required."],
       [9, "Class Plain does not have a constructor and must be instantiated without any parameters."]]],
 
   // syntax errors are findings in the analyser's own words
@@ -350,7 +350,7 @@ describe("the command line", () => {
     expect(await at("3")).toBe("Levels.php:3:Function f() should return int but returns string.\nLevels.php:5:Function g not found.\n");
     expect(await at("max")).toBe(
       "Levels.php:3:Function f() should return int but returns string.\n"
-      + "Levels.php:4:Parameter #1 $a of function f() expects int, string given.\nLevels.php:5:Function g not found.\n");
+      + "Levels.php:4:Parameter #1 $a of function f expects int, string given.\nLevels.php:5:Function g not found.\n");
   });
 
   it("runs from a moved runtime folder and says what is missing without the parser library", () => {

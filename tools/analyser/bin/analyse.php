@@ -29,10 +29,11 @@ if (!\is_file($parserAutoload)) {
 
 try {
     require $parserAutoload;
-    foreach (['Types', 'Constants', 'Operators', 'Symbols', 'VariableScan', 'Scope', 'Acceptance', 'Calls', 'Rules', 'Files', 'Analyser', 'Cli'] as $unit) {
+    foreach (['Types', 'Constants', 'Operators', 'Discovery', 'Symbols', 'VariableScan', 'VariableFlow', 'Scope', 'Acceptance', 'Calls', 'Rules', 'Files', 'Analyser', 'Cli'] as $unit) {
         require __DIR__ . "/../src/$unit.php";
     }
-    exit(Cli::main(\array_slice($_SERVER['argv'] ?? [], 1)));
+    // the parser's folder is the runtime's folder of PHP libraries, PHPUnit among them
+    exit(Cli::main(\array_slice($_SERVER['argv'] ?? [], 1), \dirname($parserAutoload, 2)));
 } catch (\Throwable $e) {
     \fwrite(\STDERR, 'Internal error of the analyser: ' . $e->getMessage() . ' (' . \basename($e->getFile()) . ':' . $e->getLine() . ")\n");
     exit(1);

@@ -28,7 +28,7 @@ final class Analyser
     /** Source bytes whose trees are kept between the two passes. */
     private const KEEP_BYTES = 4 * 1024 * 1024;
 
-    public function __construct(private readonly int $level)
+    public function __construct(private readonly int $level, private readonly ?string $library = null)
     {
         $this->parser = (new ParserFactory())->createForVersion(PhpVersion::fromComponents(8, 4));
     }
@@ -42,7 +42,9 @@ final class Analyser
         $files = Files::expand($targets, function (string $path, string $message): void {
             $this->findings[] = [$path, 0, $message];
         });
-        $symbols = new Symbols();
+        $cwd = getcwd();
+        $discovery = Discovery::forWorkingFolder($cwd === false ? '.' : $cwd, $this->library);
+        $symbols = new Symbols($discovery, $this->dependencyTree(...));
         $parsed = [];
         $kept = 0;
         foreach ($files as $path) {
@@ -108,6 +110,30 @@ final class Analyser
         } catch (\Throwable $e) {
             $this->internalError($path, $e);
             return ['path' => $path, 'ast' => null, 'strict' => false, 'size' => $size];
+        }
+    }
+
+    /**
+     * A dependency's tree for its declarations, names resolved; null when it cannot be
+     * read or parsed (its names then stay unknown).
+     *
+     * @return list<Node>|null
+     */
+    private function dependencyTree(string $path): ?array
+    {
+        $code = @file_get_contents($path);
+        if ($code === false || self::tooDeepAt($code) !== null) {
+            return null;
+        }
+        try {
+            $errors = new ErrorHandler\Collecting();
+            $ast = $this->parser->parse($code, $errors);
+            if ($ast === null || $errors->hasErrors()) {
+                return null;
+            }
+            return (new NodeTraverser(new NameResolver($errors)))->traverse($ast);
+        } catch (\Throwable) {
+            return null;
         }
     }
 

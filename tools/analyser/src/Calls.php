@@ -56,30 +56,80 @@ final class Calls
             $this->rules->infer($e->name, $s);
             return null;
         }
-        foreach (self::functionCandidates($e->name) as $candidate) {
-            $user = $this->symbols->functions[strtolower($candidate)] ?? null;
-            if ($e->isFirstClassCallable() && ($user !== null || $this->symbols->internalFunction($candidate))) {
-                return ['E:Closure'];
-            }
-            if ($user !== null) {
-                $this->checkArguments($e, $user, $args, $s, null, null, null, [
-                    'title' => "Function {$user['name']}()",
-                    'of' => "function {$user['name']}()",
-                ]);
-                return self::returned(Types::resolve($user['returnType'], null, null, null));
-            }
-            if ($this->symbols->internalFunction($candidate)) {
+        $candidates = self::functionCandidates($e->name);
+        // the analysed files and PHP first; a dependency is read only for a name neither knows
+        foreach ([false, true] as $discover) {
+            foreach ($candidates as $candidate) {
+                $user = $this->symbols->userFunction($candidate, $discover);
+                if ($user === null && ($discover || !$this->symbols->internalFunction($candidate))) {
+                    continue;
+                }
+                if ($e->isFirstClassCallable()) {
+                    return ['E:Closure'];
+                }
+                if ($user !== null) {
+                    $this->checkArguments($e, $user, $args, $s, null, null, null, [
+                        'title' => "Function {$user['name']}",
+                        'of' => "function {$user['name']}",
+                    ]);
+                    return self::returned(Types::resolve($user['returnType'], null, null, null));
+                }
                 $reflection = new \ReflectionFunction($candidate);
+                $this->checkArguments($e, self::reflectedCallee($reflection, null), $args, $s, null, null, null, [
+                    'title' => "Function {$reflection->getName()}",
+                    'of' => "function {$reflection->getName()}",
+                ]);
                 return self::returned(Types::fromReflection($reflection->getReturnType() ?? $reflection->getTentativeReturnType(), null, null));
             }
         }
-        foreach (self::functionCandidates($e->name) as $candidate) {
+        foreach ($candidates as $candidate) {
             if (isset($this->symbols->probedNames[strtolower($candidate)])) {
                 return null;
             }
         }
         $this->rules->report(Rules::LEVEL_SYMBOLS, $s, $e, "Function {$e->name->toString()} not found.");
         return null;
+    }
+
+    /**
+     * A function or method of PHP itself as a callee record, its signature read from
+     * the running PHP's reflection. Its argument count is PHP's to enforce.
+     *
+     * @return array<string, mixed>
+     */
+    public static function reflectedCallee(\ReflectionFunctionAbstract $fn, ?string $self): array
+    {
+        $params = [];
+        foreach ($fn->getParameters() as $param) {
+            $params[] = [
+                'name' => $param->getName(),
+                'type' => Types::fromReflection($param->getType(), $self, $self),
+                'optional' => $param->isOptional(),
+                'variadic' => $param->isVariadic(),
+                'byRef' => $param->isPassedByReference(),
+            ];
+        }
+        return ['params' => $params, 'acceptsExtra' => true, 'internal' => true];
+    }
+
+    /**
+     * Whether the argument at position $i, or named $named, is taken by reference.
+     *
+     * @param list<array<string, mixed>> $params a callee record's parameters
+     */
+    public static function takesReference(array $params, int $i, ?string $named): bool
+    {
+        $last = end($params);
+        $variadic = $last !== false && $last['variadic'] ? $last : null;
+        if ($named !== null) {
+            foreach ($params as $param) {
+                if ($param['name'] === $named) {
+                    return $param['byRef'];
+                }
+            }
+            return $variadic['byRef'] ?? false;
+        }
+        return ($params[$i] ?? $variadic)['byRef'] ?? false;
     }
 
     /** @return list<string>|null */
@@ -165,8 +215,15 @@ final class Calls
         if ($found['kind'] === 'internal') {
             /** @var \ReflectionMethod $reflection */
             $reflection = $found['reflection'];
+            $declaring = $reflection->getDeclaringClass()->getName();
+            $kind = $static && $reflection->isStatic() ? 'static method' : 'method';
+            $owner = "$declaring::{$reflection->getName()}()";
+            $this->checkArguments($e, self::reflectedCallee($reflection, $declaring), $args, $s, null, null, null, [
+                'title' => ucfirst($kind) . " $owner",
+                'of' => "$kind $owner",
+            ]);
             $type = $reflection->getReturnType() ?? $reflection->getTentativeReturnType();
-            return self::returned(Types::fromReflection($type, $reflection->getDeclaringClass()->getName(), $receiverName));
+            return self::returned(Types::fromReflection($type, $declaring, $receiverName));
         }
         $info = $found['info'];
         $owner = $found['self'] . '::' . $info['name'] . '()';
@@ -223,6 +280,14 @@ final class Calls
                 ]);
             } elseif ($constructor === false && $e->args !== []) {
                 $this->rules->report(Rules::LEVEL_SYMBOLS, $s, $e, "Class $shown does not have a constructor and must be instantiated without any parameters.");
+            }
+        } elseif (!$late && $this->symbols->internalClass($class) !== null) {
+            $constructor = (new \ReflectionClass($shown))->getConstructor();
+            if ($constructor !== null) {
+                $this->checkArguments($e, self::reflectedCallee($constructor, $shown), $args, $s, null, null, null, [
+                    'title' => "Class $shown constructor",
+                    'of' => "class $shown constructor",
+                ]);
             }
         }
         return [($late ? 'C:' : 'E:') . $shown];
@@ -371,7 +436,7 @@ final class Calls
             $position = $arg->name !== null ? $index + 1 : $k + 1;
             $this->checkArgumentType($params[$index], $position, $arg, $types[$k] ?? null, $s, $self, $static, $parent, $label['of']);
         }
-        if ($unpacked || $unknownName) {
+        if ($unpacked || $unknownName || ($callee['internal'] ?? false)) {
             return;
         }
         $missing = false;

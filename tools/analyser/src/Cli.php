@@ -30,8 +30,11 @@ final class Cli
         Exit code: 0 when nothing was found, 1 when something was found or the command line was wrong.
         TXT;
 
-    /** @param list<string> $argv the arguments after the script name */
-    public static function main(array $argv): int
+    /**
+     * @param list<string> $argv the arguments after the script name
+     * @param ?string $library the runtime's folder of PHP libraries
+     */
+    public static function main(array $argv, ?string $library = null): int
     {
         $command = null;
         $paths = [];
@@ -93,7 +96,7 @@ final class Cli
         if ($paths === []) {
             return self::usage('At least one path to analyse must be given.');
         }
-        $result = (new Analyser($level))->analyse($paths);
+        $result = (new Analyser($level, $library))->analyse($paths);
         foreach ($result['findings'] as [$path, $line, $message]) {
             fwrite(STDOUT, "$path:$line:$message\n");
         }

@@ -12,6 +12,24 @@ final class Constants
     /** @var array<string, string>|null */
     private static ?array $internal = null;
 
+    /**
+     * Whether the constant may exist: true, false and null, PHP's own constants, and
+     * the ones the analysed files define (or test with defined()). An unqualified
+     * name in a namespace falls back to the global one, as PHP does.
+     */
+    public static function exists(Name $name, Symbols $symbols): bool
+    {
+        $short = $name->getLast();
+        if (in_array(strtolower($short), ['true', 'false', 'null'], true) && count($name->getParts()) === 1) {
+            return true;
+        }
+        if ($symbols->dynamicConstants || isset($symbols->userConstants[strtolower($short)])) {
+            return true;
+        }
+        $internal = self::internal();
+        return array_key_exists($name->toString(), $internal) || ($name->isUnqualified() && array_key_exists($short, $internal));
+    }
+
     /** @return list<string>|null */
     public static function typeOf(Name $name, Symbols $symbols): ?array
     {
@@ -29,6 +47,13 @@ final class Constants
         if (isset($symbols->userConstants[strtolower($short)])) {
             return null;
         }
+        $atom = self::internal()[$short] ?? '';
+        return $atom === '' ? null : [$atom];
+    }
+
+    /** @return array<string, string> PHP's own constants => the type of their value ('' for others) */
+    private static function internal(): array
+    {
         if (self::$internal === null) {
             self::$internal = [];
             foreach (get_defined_constants(true) as $group => $constants) {
@@ -47,7 +72,6 @@ final class Constants
                 }
             }
         }
-        $atom = self::$internal[$short] ?? '';
-        return $atom === '' ? null : [$atom];
+        return self::$internal;
     }
 }

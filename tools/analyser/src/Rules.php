@@ -48,8 +48,23 @@ final class Rules
         $scan = VariableScan::scan($stmts, [], $this->symbols);
         // a function that reaches the top level's variables could change any of them
         $sure = $this->symbols->touchesGlobals ? [] : $scan['sure'];
-        $scope = new Scope($path, $strict, null, null, null, false, null, $sure, $scan['narrowed']);
+        $scope = new Scope($path, $strict, null, null, null, false, null, $sure, $scan['narrowed'], '');
+        $this->checkVariables($stmts, [], true, $scope);
         $this->walkStmts($stmts, $scope, true);
+    }
+
+    /**
+     * Undefined variables of one body and the closures in it.
+     *
+     * @param list<Node> $stmts
+     * @param list<Node\Param> $params
+     */
+    private function checkVariables(array $stmts, array $params, bool $topLevel, Scope $scope): void
+    {
+        $names = array_map(static fn (array $p): string => $p['name'], Symbols::params($params));
+        VariableFlow::check($stmts, $names, $topLevel, $this->symbols, function (Node $at, string $message) use ($scope): void {
+            $this->report(self::LEVEL_SYMBOLS, $scope, $at, $message);
+        });
     }
 
     // ---- statements ----
@@ -82,6 +97,8 @@ final class Rules
             }
         } elseif ($stmt instanceof Stmt\Return_) {
             $this->checkReturn($stmt, $stmt->expr, $scope);
+        } elseif ($stmt instanceof Stmt\Unset_) {
+            $this->tested(fn () => $this->visitChildren($stmt, $scope));
         } elseif ($stmt instanceof Stmt\Namespace_ || $stmt instanceof Stmt\Declare_) {
             $this->walkStmts($stmt->stmts ?? [], $scope, $top);
         } else {
@@ -153,7 +170,8 @@ final class Rules
     {
         $name = $fn->namespacedName?->toString() ?? $fn->name->toString();
         $this->checkSignature($fn->params, $fn->returnType, "function $name()", "Function $name()", $outer);
-        $this->checkBody($fn->stmts, $fn->params, $fn->returnType, "Function $name()", $outer, null, null, null, false, []);
+        $this->checkVariables($fn->stmts, $fn->params, false, $outer);
+        $this->checkBody($fn->stmts, $fn->params, $fn->returnType, "Function $name()", $outer, null, null, null, false, [], null, '');
     }
 
     private function checkClass(Stmt\ClassLike $class, Scope $outer): void
@@ -185,7 +203,7 @@ final class Rules
         $isTrait = $class instanceof Stmt\Trait_;
         $self = $isTrait ? null : $name;
         $abstract = ($class instanceof Stmt\Class_ && $class->isAbstract()) || $class instanceof Stmt\Interface_;
-        $classScope = new Scope($outer->path, $outer->strict, $self, $parent, null, false, null, [], []);
+        $classScope = new Scope($outer->path, $outer->strict, $self, $parent, null, false, null, [], [], $self);
         foreach ($class->stmts as $stmt) {
             if ($stmt instanceof Stmt\TraitUse) {
                 foreach ($stmt->traits as $trait) {
@@ -200,7 +218,8 @@ final class Rules
                 if ($stmt->stmts !== null) {
                     $thisType = !$stmt->isStatic() && $self !== null ? ['C:' . $self] : null;
                     $reportOnThis = $thisType !== null && !$abstract;
-                    $this->checkBody($stmt->stmts, $stmt->params, $stmt->returnType, $label, $outer, $self, $parent, $thisType, $reportOnThis, []);
+                    $this->checkVariables($stmt->stmts, $stmt->params, false, $outer);
+                    $this->checkBody($stmt->stmts, $stmt->params, $stmt->returnType, $label, $outer, $self, $parent, $thisType, $reportOnThis, [], null, $self);
                 }
             } elseif ($stmt instanceof Stmt\Property) {
                 foreach (self::typeNames($stmt->type) as $typeName) {
@@ -271,6 +290,7 @@ final class Rules
         bool $reportOnThis,
         array $captured,
         ?Expr $arrowBody = null,
+        ?string $accessFrom = null,
     ): void {
         $names = [];
         $paramTypes = [];
@@ -298,6 +318,7 @@ final class Rules
             ],
             $scan['sure'],
             $scan['narrowed'],
+            $accessFrom,
         );
         foreach ([...$captured, ...$paramTypes] as $name => $type) {
             if (($scan['sure'][$name] ?? null) === 'param') {
@@ -343,6 +364,9 @@ final class Rules
                 }
                 return $e->name === 'this' ? $s->thisType : ($s->vars[$e->name] ?? null);
             case $e instanceof Expr\ConstFetch:
+                if (!Constants::exists($e->name, $this->symbols)) {
+                    $this->report(self::LEVEL_SYMBOLS, $s, $e, "Constant {$e->name->toString()} not found.");
+                }
                 return Constants::typeOf($e->name, $this->symbols);
             case $e instanceof Expr\Array_:
                 $this->visitChildren($e, $s);
@@ -367,9 +391,15 @@ final class Rules
             case $e instanceof Expr\BitwiseNot:
                 $inner = $this->infer($e->expr, $s);
                 return $inner !== null && Types::only($inner, 'int') ? ['int'] : null;
-            case $e instanceof Expr\BooleanNot:
             case $e instanceof Expr\Isset_:
             case $e instanceof Expr\Empty_:
+                $this->tested(fn () => $this->visitChildren($e, $s));
+                return ['bool'];
+            case $e instanceof Expr\AssignOp\Coalesce:
+                $this->tested(fn () => $this->infer($e->var, $s));
+                $this->infer($e->expr, $s);
+                return null;
+            case $e instanceof Expr\BooleanNot:
             case $e instanceof Expr\Instanceof_:
                 $this->visitChildren($e, $s);
                 return ['bool'];
@@ -406,7 +436,7 @@ final class Rules
                 $this->checkClosure($e, $s);
                 return ['E:Closure'];
             case $e instanceof Expr\ArrowFunction:
-                $this->checkBody([], $e->params, $e->returnType, 'Anonymous function', $s, $s->class, $s->parent, null, false, $s->vars, $e->expr);
+                $this->checkBody([], $e->params, $e->returnType, 'Anonymous function', $s, $s->class, $s->parent, null, false, $s->vars, $e->expr, self::closureAccess($s));
                 foreach ($e->params as $param) {
                     if ($param->default !== null) {
                         $this->infer($param->default, $s);
@@ -463,7 +493,7 @@ final class Rules
     private function binary(Expr\BinaryOp $e, Scope $s): ?array
     {
         if ($e instanceof Expr\BinaryOp\Coalesce) {
-            $left = $this->infer($e->left, $s);
+            $left = $this->tested(fn () => $this->infer($e->left, $s));
             $right = $this->infer($e->right, $s);
             return Types::union(Types::withoutNull($left), $right);
         }
@@ -486,7 +516,13 @@ final class Rules
             }
         }
         // $this of a closure can be rebound, so nothing is assumed about it
-        $this->checkBody($e->stmts, $e->params, $e->returnType, 'Anonymous function', $s, $s->class, $s->parent, null, false, $captured);
+        $this->checkBody($e->stmts, $e->params, $e->returnType, 'Anonymous function', $s, $s->class, $s->parent, null, false, $captured, null, self::closureAccess($s));
+    }
+
+    /** A closure outside any class may later be bound to an object, and reach its private members. */
+    private static function closureAccess(Scope $s): ?string
+    {
+        return $s->accessFrom === '' ? null : $s->accessFrom;
     }
 
     /** @return list<string>|null */
@@ -501,11 +537,58 @@ final class Rules
         if ($class === null || isset($s->narrowed[self::key($e)])) {
             return null;
         }
+        $this->checkPropertyAccess($e, $class, $e->name->toString(), $s);
         $type = $this->symbols->propertyType($class, $e->name->toString());
         if ($type === null) {
             return null;
         }
         return $e instanceof Expr\NullsafePropertyFetch ? Types::union($type, ['null']) : $type;
+    }
+
+    /** Undefined properties, and private or protected ones reached from outside. */
+    private function checkPropertyAccess(Expr\PropertyFetch|Expr\NullsafePropertyFetch $e, string $class, string $name, Scope $s): void
+    {
+        $onThis = $e->var instanceof Expr\Variable && $e->var->name === 'this';
+        if ($this->testing > 0 || ($onThis && !$s->reportOnThis)
+            || $this->symbols->hasMagic($class, '__get', '__set', '__isset', '__unset') !== false) {
+            return;
+        }
+        $level = $onThis ? self::LEVEL_SYMBOLS : self::LEVEL_METHODS;
+        $shown = $this->symbols->className($class);
+        $found = $this->symbols->findProperty($class, $name);
+        if ($found === false) {
+            $this->report($level, $s, $e, "Access to an undefined property $shown::\$$name.");
+            return;
+        }
+        if (!is_array($found) || $found['static'] || $found['visibility'] === 'public' || $s->accessFrom === null || $found['declaring'] === null) {
+            return;
+        }
+        $from = $s->accessFrom;
+        $declaring = $found['declaring'];
+        $allowed = $from !== '' && ($found['visibility'] === 'private'
+            ? strtolower($from) === strtolower($declaring)
+            : $this->symbols->instanceOf($from, $declaring) !== false || $this->symbols->instanceOf($declaring, $from) !== false);
+        if (!$allowed) {
+            $this->report($level, $s, $e, "Access to {$found['visibility']} property $shown::\$$name.");
+        }
+    }
+
+    /** Depth of isset(), empty(), ?? and unset(): what they test may be missing. */
+    private int $testing = 0;
+
+    /**
+     * @template T
+     * @param \Closure(): T $visit
+     * @return T
+     */
+    private function tested(\Closure $visit): mixed
+    {
+        $this->testing++;
+        try {
+            return $visit();
+        } finally {
+            $this->testing--;
+        }
     }
 
     /** A name for narrowing: "x" for $x, "x->p" for $x->p. */

@@ -16,6 +16,9 @@ final class Scope
      * @param array{label: string, raw: list<string>, returnType: list<string>|null, declared: bool, generator: bool}|null $function the body's return contract: raw as declared, returnType with self and parent resolved
      * @param array<string, string> $sure variables whose type can be trusted (see VariableScan)
      * @param array<string, true> $narrowed expressions the body narrows with instanceof and friends
+     * @param string|null $accessFrom the class whose private and protected members the code may reach:
+     *     "" outside any class, null where that cannot be known (traits, anonymous classes, closures
+     *     that may be bound to another object)
      */
     public function __construct(
         public readonly string $path,
@@ -27,6 +30,7 @@ final class Scope
         public readonly ?array $function,
         public readonly array $sure,
         public readonly array $narrowed,
+        public readonly ?string $accessFrom = null,
     ) {
     }
 }

@@ -186,13 +186,7 @@ final class VariableScan
                 if (is_array($found) && $found['kind'] === 'user') {
                     $params = $found['info']['params'];
                 } elseif (is_array($found) || $found === false) {
-                    $reflection = is_array($found) ? $found['reflection'] : null;
-                    $byRefAt = static function (int $i, ?string $named) use ($reflection): bool {
-                        if ($reflection === null) {
-                            return false;
-                        }
-                        return self::reflectedByRef($reflection, $i, $named);
-                    };
+                    $byRefAt = is_array($found) ? self::reflectedByRef($found['reflection']) : static fn (): bool => false;
                 }
             }
         }
@@ -206,7 +200,7 @@ final class VariableScan
             if ($arg->unpack) {
                 $byRef = true;
             } elseif ($params !== null) {
-                $byRef = self::userByRef($params, $i, $named);
+                $byRef = Calls::takesReference($params, $i, $named);
             } elseif ($byRefAt !== null) {
                 $byRef = $byRefAt($i, $named);
             } else {
@@ -223,8 +217,9 @@ final class VariableScan
     private function functionParams(Node\Name $name): ?array
     {
         foreach (Calls::functionCandidates($name) as $candidate) {
-            if (isset($this->symbols->functions[strtolower($candidate)])) {
-                return $this->symbols->functions[strtolower($candidate)]['params'];
+            $user = $this->symbols->userFunction($candidate, false);
+            if ($user !== null) {
+                return $user['params'];
             }
             if ($this->symbols->internalFunction($candidate)) {
                 return null;
@@ -236,45 +231,20 @@ final class VariableScan
     private function internalByRef(Node\Name $name): ?\Closure
     {
         foreach (Calls::functionCandidates($name) as $candidate) {
-            if (isset($this->symbols->functions[strtolower($candidate)])) {
+            if ($this->symbols->userFunction($candidate, false) !== null) {
                 return null;
             }
             if ($this->symbols->internalFunction($candidate)) {
-                $reflection = new \ReflectionFunction($candidate);
-                return static fn (int $i, ?string $named): bool => self::reflectedByRef($reflection, $i, $named);
+                return self::reflectedByRef(new \ReflectionFunction($candidate));
             }
         }
         return null;
     }
 
-    private static function reflectedByRef(\ReflectionFunctionAbstract $fn, int $i, ?string $named): bool
+    /** @return \Closure(int, ?string): bool */
+    private static function reflectedByRef(\ReflectionFunctionAbstract $fn): \Closure
     {
-        $params = $fn->getParameters();
-        if ($named !== null) {
-            foreach ($params as $param) {
-                if ($param->getName() === $named) {
-                    return $param->isPassedByReference();
-                }
-            }
-            return true;
-        }
-        $param = $params[$i] ?? (($last = end($params)) !== false && $last->isVariadic() ? $last : null);
-        return $param?->isPassedByReference() ?? false;
-    }
-
-    /** @param list<array<string, mixed>> $params */
-    private static function userByRef(array $params, int $i, ?string $named): bool
-    {
-        if ($named !== null) {
-            foreach ($params as $param) {
-                if ($param['name'] === $named) {
-                    return $param['byRef'];
-                }
-            }
-            $last = end($params);
-            return $last !== false && $last['variadic'] ? $last['byRef'] : false;
-        }
-        $param = $params[$i] ?? (($last = end($params)) !== false && $last['variadic'] ? $last : null);
-        return $param['byRef'] ?? false;
+        $params = Calls::reflectedCallee($fn, null)['params'];
+        return static fn (int $i, ?string $named): bool => Calls::takesReference($params, $i, $named);
     }
 }
