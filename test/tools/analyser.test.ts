@@ -224,6 +224,147 @@ const silent: Case[] = [
       "    echo (new Greeter())->hi(), PHP_EOL;", "}"), []],
 ];
 
+/** A rule's finding on a small file, and the sound counterpart that it leaves alone. */
+type Pair = [name: string, fault: string, findings: Array<[line: number, message: string]>, sound: string, files?: FileSet];
+
+const pairs: Pair[] = [
+  // undefined variables
+  ["a variable that nothing defines",
+    strict("echo $nope;"), [[3, "Undefined variable: $nope"]],
+    strict("$nope = 'defined';", "echo $nope;")],
+  ["a variable read before its assignment, and by a compound assignment",
+    strict("echo $total;", "$total = 1;", "$count += 1;"), [[3, "Undefined variable: $total"], [5, "Undefined variable: $count"]],
+    strict("$total = 1;", "echo $total;", "$count = 0;", "$count += 1;")],
+  ["a function sees only its parameters and what it assigns",
+    strict("$rate = 2;", "function price(int $net): int { return $net * $rate; }"), [[4, "Undefined variable: $rate"]],
+    strict("function price(int $net, int $rate = 2): int { $tax = $net * $rate; return $net + $tax; }")],
+  ["a variable assigned only on a path that has returned",
+    strict("function label(bool $vip): string {", "    if ($vip) { $label = 'VIP'; return $label; }", "    return $label;", "}"),
+    [[5, "Undefined variable: $label"]],
+    strict("function label(bool $vip): string {", "    if ($vip) { $label = 'VIP'; } elseif (rand(0, 1) === 1) { $label = 'Guest'; } else { return 'none'; }",
+      "    return $label;", "}",
+      "function last(array $items): mixed { foreach ($items as $item) { $found = $item; } return $found ?? null; }")],
+  ["a variable unset and read again",
+    strict("$tmp = 1;", "unset($tmp);", "echo $tmp;"), [[5, "Undefined variable: $tmp"]],
+    strict("$tmp = 1;", "unset($tmp);", "$tmp = 2;", "echo $tmp;")],
+  ["foreach, list() and [] destructuring",
+    strict("foreach (['a' => 1] as $value) { echo $key; }"), [[3, "Undefined variable: $key"]],
+    strict("foreach (['a' => [1, [2]]] as $key => [$first, [$second]]) { echo $key, $first, $second; }",
+      "[$x, [$y]] = [1, [2]];", "list('k' => $z, 1 => $w) = ['k' => 3, 1 => 4];", "foreach ([[1]] as list($only)) { echo $only; }",
+      "echo $x, $y, $z, $w;")],
+  ["catch, global and static",
+    strict("try { throw new RuntimeException('x'); } catch (RuntimeException) { echo $e->getMessage(); }"),
+    [[3, "Undefined variable: $e"]],
+    strict("try { throw new RuntimeException('x'); } catch (LogicException | RuntimeException $e) { echo $e->getMessage(); }",
+      "function counter(): int { static $calls = 0; global $offset; return ++$calls + $offset; }", "$offset = 1;")],
+  ["closures see their use() and parameters, arrow functions the code around them",
+    strict("$rate = 2;", "$f = function (int $x) { return $x * $rate; };", "$g = function () use ($missing) { return $missing; };",
+      "$h = fn (int $x) => $x * $factor;"),
+    [[4, "Undefined variable: $rate"], [5, "Undefined variable: $missing"], [6, "Undefined variable: $factor"]],
+    strict("$rate = 2;", "$f = function (int $x) use ($rate, &$calls) { $calls = ($calls ?? 0) + 1; return $x * $rate; };",
+      "$g = fn (int $x) => $x * $rate;", "echo $f(1), $g(2), $calls;")],
+  ["arguments a callee takes by reference",
+    strict("preg_match('/(\\d+)/', 'a1');", "echo $m[1];"), [[4, "Undefined variable: $m"]],
+    strict("preg_match('/(\\d+)/', 'a1', $m);", "echo $m[1];", "function fill(?array &$out): void { $out = [1]; }", "fill($list);", "echo $list[0];",
+      "$stmt = (new PDO('sqlite::memory:'))->prepare('SELECT ?');", "$stmt->bindParam(1, $bound);", "$bound = 5;", "$stmt->execute();")],
+  ["compact() defines nothing, extract() anything",
+    strict("$name = 'Ada';", "$vars = compact('name');", "echo $age;"), [[5, "Undefined variable: $age"]],
+    strict("$person = ['name' => 'Ada', 'age' => 36];", "extract($person);", "echo $name, $age;")],
+  ["isset(), empty() and ?? read without a finding",
+    strict("echo $maybe . 'none';"), [[3, "Undefined variable: $maybe"]],
+    strict("echo $maybe ?? 'none';", "if (isset($flag)) { echo $flag; }", "echo empty($list) ? 'empty' : $list[0];", "$cache ??= [];")],
+  ["code that an include may define, and a variable named by an inline @var",
+    strict("echo $title;", "echo $config;", "include __DIR__ . '/config.php';"),
+    [[3, "Undefined variable: $title"], [4, "Undefined variable: $config"]],
+    strict("/** @var string $title */", "echo $title;", "include __DIR__ . '/config.php';", "echo $config;"),
+    { "src/config.php": strict("$config = ['debug' => false];") }],
+
+  // undefined properties
+  ["an undefined property of a class with promoted properties",
+    strict("namespace App;", "final class Box { public function __construct(public int $size) {} }", "$box = new Box(1);", "echo $box->weight;"),
+    [[6, "Access to an undefined property App\\Box::$weight."]],
+    strict("namespace App;", "final class Box { public function __construct(public int $size) {} }", "$box = new Box(1);", "echo $box->size;")],
+  ["properties on $this: declared, promoted, inherited and from a trait",
+    strict("class Box {", "    public function weight(): int { return $this->weight; }", "    public function set(): void { $this->colour = 'red'; }", "}"),
+    [[4, "Access to an undefined property Box::$weight."], [5, "Access to an undefined property Box::$colour."]],
+    strict("trait Labelled { protected string $label = ''; }", "class Item { protected int $weight = 1; }",
+      "final class Box extends Item {", "    use Labelled;", "    public function __construct(private string $colour = 'red') {}",
+      "    public function describe(): string { $this->label = 'box'; return $this->label . $this->colour . $this->weight; }", "}",
+      "enum Suit: string { case Hearts = 'h'; }", "echo Suit::Hearts->value, Suit::Hearts->name;")],
+  ["a typed parameter's property, and one behind isset()",
+    strict("final class User { public string $name = ''; }", "function show(User $user): string { return $user->email; }"),
+    [[4, "Access to an undefined property User::$email."]],
+    strict("final class User { public string $name = ''; }", "function show(User $user): string { return isset($user->email) ? 'x' : $user->name; }")],
+  ["classes that take any property: __get, dynamic properties allowed, @property, stdClass",
+    strict("final class Plain {}", "$p = new Plain();", "$p->name = 'x';"), [[5, "Access to an undefined property Plain::$name."]],
+    strict("final class Bag { public function __get(string $n): mixed { return null; } }", "echo (new Bag())->anything;",
+      "#[AllowDynamicProperties] final class Open {}", "$o = new Open();", "$o->x = 1;",
+      "/** @property string $title */ final class Row { public function __get(string $n): mixed { return ''; } }", "echo (new Row())->title;",
+      "$s = new stdClass();", "$s->x = 1;", "$e = new Exception('x');", "echo $e->getMessage();")],
+  ["a private property read from outside its class",
+    strict("namespace App;", "final class Circle { public function __construct(private float $r) {} }", "echo (new Circle(1.0))->r;"),
+    [[5, "Access to private property App\\Circle::$r."]],
+    strict("namespace App;", "final class Circle {", "    public function __construct(private float $r) {}",
+      "    public function same(Circle $other): bool { return $other->r === $this->r; }",
+      "    public function scaled(array $all): array { return array_map(fn (Circle $c): float => $c->r * 2, $all); }", "}")],
+  ["a protected property reached from outside the class and its subclasses",
+    strict("class Shape { protected string $name = 'shape'; }", "function name(Shape $s): string { return $s->name; }",
+      "class Point { public function read(Shape $s): string { return $s->name; } }", "echo (new Exception('x'))->message;"),
+    [[4, "Access to protected property Shape::$name."], [5, "Access to protected property Shape::$name."],
+      [6, "Access to protected property Exception::$message."]],
+    strict("class Shape { protected string $name = 'shape'; }", "final class Square extends Shape { public function label(): string { return $this->name; } }",
+      "final class Failure extends Exception { public function text(): string { return $this->message; } }")],
+
+  // unknown constants
+  ["an unknown constant",
+    strict("echo UNKNOWN_CONST;"), [[3, "Constant UNKNOWN_CONST not found."]],
+    strict("const RATE = 2;", "define('LIMIT', 3);", "echo RATE, LIMIT, PHP_EOL, M_PI, E_ALL, \\PHP_INT_MAX, true, null;",
+      "if (defined('DEBUG')) { echo DEBUG; }", "function pick(int $mode = SORT_STRING): int { return $mode; }")],
+  ["constants in a namespace, which fall back to the global ones",
+    strict("namespace App;", "echo \\App\\MISSING;", "final class Config { public const LEVEL = NOT_DEFINED; }"),
+    [[4, "Constant App\\MISSING not found."], [5, "Constant NOT_DEFINED not found."]],
+    strict("namespace App;", "const RATE = 1;", "echo RATE, \\App\\RATE, PHP_EOL;", "final class Config { public const LEVEL = E_ALL; }")],
+
+  // parameters of PHP's own functions and methods, from the running PHP's reflection
+  ["an int for a string parameter of strlen under strict types",
+    strict("echo strlen(5);"), [[3, "Parameter #1 $string of function strlen expects string, int given."]],
+    coercive("echo strlen(5);")],
+  ["other parameter types, a namespaced call and a named argument",
+    strict("namespace App;", "echo str_repeat('-', '3');", "echo array_sum('1,2');", "echo strtoupper(1);", "echo str_pad('7', 3, pad_type: 'left');"),
+    [[4, "Parameter #2 $times of function str_repeat expects int, string given."],
+      [5, "Parameter #1 $array of function array_sum expects array, string given."],
+      [6, "Parameter #1 $string of function strtoupper expects string, int given."],
+      [7, "Parameter #4 $pad_type of function str_pad expects int, string given."]],
+    strict("namespace App;", "echo str_repeat('-', 3), array_sum([1, 2]), strtoupper('a'), str_pad('7', 3, '0', STR_PAD_LEFT);",
+      "echo round(5), number_format(2), implode(', ', ['a']), in_array('a', ['a'], true) ? 'y' : 'n';",
+      "echo json_encode(['a' => 1]), count([1]), max(1, 2.5), sprintf('%d', '5');",
+      "usort($list, fn (int $a, int $b): int => $a <=> $b);", "array_map('strtoupper', ['a']);")],
+  ["a non-numeric string and null in coercive mode",
+    coercive("echo str_repeat('-', 'three');", "echo strlen(null);"),
+    [[2, "Parameter #2 $times of function str_repeat expects int, string given."],
+      [3, "Parameter #1 $string of function strlen expects string, null given."]],
+    coercive("echo str_repeat('-', '3'), strlen(5), strtoupper(true);")],
+  ["constructors, methods and static methods of PHP's classes",
+    strict("$d = new DateTimeImmutable(5);", "echo $d->format(5);", "DateTimeImmutable::createFromFormat('Y', 2026);"),
+    [[3, "Parameter #1 $datetime of class DateTimeImmutable constructor expects string, int given."],
+      [4, "Parameter #1 $format of method DateTimeImmutable::format() expects string, int given."],
+      [5, "Parameter #2 $datetime of static method DateTimeImmutable::createFromFormat() expects string, int given."]],
+    strict("$d = new DateTimeImmutable('2026-11-17');", "echo $d->format('Y');", "DateTimeImmutable::createFromFormat('Y', '2026');",
+      "$p = new PDO('sqlite::memory:');", "$p->setAttribute(PDO::ATTR_ERRMODE, PDO::ERRMODE_EXCEPTION);",
+      "$diff = $d->diff(new DateTime());", "echo $diff->days;")],
+
+  // the runtime's PHPUnit is known, as an installed one would be
+  ["a test case's own methods, from the runtime's PHPUnit",
+    strict("use PHPUnit\\Framework\\TestCase;", "final class CartTest extends TestCase {",
+      "    public function testTotal(): void { $this->assertSam(1, 1); }", "}"),
+    [[5, "Call to an undefined method CartTest::assertSam()."]],
+    strict("use PHPUnit\\Framework\\TestCase;", "use PHPUnit\\Framework\\Attributes\\DataProvider;", "final class CartTest extends TestCase {",
+      "    #[DataProvider('sizes')]", "    public function testTotal(int $n): void {",
+      "        $this->assertSame($n, $n);", "        $counter = $this->createMock(Countable::class);",
+      "        $counter->method('count')->willReturn($n);", "        $this->expectException(RuntimeException::class);", "    }",
+      "    public static function sizes(): array { return [[1]]; }", "}")],
+];
+
 const lines = (findings: Case[2], entry = ENTRY) =>
   findings.map(([line, message]) => `${entry}:${line}:${message}\n`).join("");
 
@@ -248,6 +389,15 @@ describe.concurrent("snippets the analyser leaves alone, through runPhpStan", ()
   it.each(silent)("%s", async (_name, code) => {
     const r = await runPhpStan({ code, entry: ENTRY, targets: ["src"] });
     expect(r).toMatchObject({ ok: true, exitCode: 0, stdout: "", stderr: "" });
+  });
+});
+
+describe.concurrent("rules, each with a sound counterpart, through runPhpStan", () => {
+  it.each(pairs)("%s", async (_name, fault, findings, sound, files) => {
+    const [bad, good] = await Promise.all([fault, sound].map((code) => runPhpStan({ code, entry: ENTRY, files, targets: ["src"] })));
+    expect(bad.stdout).toBe(lines(findings));
+    expect(bad).toMatchObject({ ok: false, exitCode: 1, stderr: "" });
+    expect(good).toMatchObject({ ok: true, exitCode: 0, stdout: "", stderr: "" });
   });
 });
 
@@ -351,6 +501,68 @@ describe("the command line", () => {
     expect(await at("max")).toBe(
       "Levels.php:3:Function f() should return int but returns string.\n"
       + "Levels.php:4:Parameter #1 $a of function f expects int, string given.\nLevels.php:5:Function g not found.\n");
+  });
+
+  it("reports the new rules from the levels PHPStan does", async () => {
+    // on $this and unknown names from level 0, on other objects from level 2, PHP's own signatures from level 5
+    writeFileSync(path.join(dir, "Levels2.php"), strict(
+      "final class Box {", "    public int $size = 1;", "    public function a(): int { return $this->weight; }", "}",
+      "echo $nope, UNKNOWN;", "echo (new Box())->colour;", "echo strlen(5);"));
+    const at = async (level: string) => (await analyse("analyse", `--level=${level}`, "Levels2.php")).stdout;
+    const zero = "Levels2.php:5:Access to an undefined property Box::$weight.\n"
+      + "Levels2.php:7:Undefined variable: $nope\nLevels2.php:7:Constant UNKNOWN not found.\n";
+    const two = zero + "Levels2.php:8:Access to an undefined property Box::$colour.\n";
+    expect(await at("0")).toBe(zero);
+    expect(await at("2")).toBe(two);
+    expect(await at("4")).toBe(two);
+    expect(await at("5")).toBe(two + "Levels2.php:9:Parameter #1 $string of function strlen expects string, int given.\n");
+  });
+
+  describe("a Composer project in the working folder", () => {
+    const project = (root: string) => {
+      const put = (name: string, text: string) => {
+        mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+        writeFileSync(path.join(root, name), text);
+      };
+      put("composer.json", JSON.stringify({
+        autoload: { "psr-4": { "Shop\\": "src/" }, files: ["helpers.php"] },
+        repositories: [{ type: "path", url: "packages/pay" }],
+      }));
+      // a dependency is read, never run: this would leave a mark
+      put("helpers.php", strict("file_put_contents(__DIR__ . '/ran.txt', 'ran');", "function money(int $cents): string { return (string) $cents; }"));
+      put("packages/pay/composer.json", JSON.stringify({ autoload: { "psr-4": { "Pay\\": "src/" } } }));
+      put("packages/pay/src/Gateway.php", strict("namespace Pay;", "class Gateway { public function charge(int $cents): bool { return $cents > 0; } }"));
+      put("vendor/acme/mail/composer.json", JSON.stringify({ autoload: { "psr-4": { "Acme\\Mail\\": "lib/" } } }));
+      put("vendor/acme/mail/lib/Mailer.php", strict("namespace Acme\\Mail;", "class Mailer { public function send(string $to): void {} }"));
+      // a package without composer.json, read through its class map as Debian's packages carry one
+      put("vendor/legacy/clock/src/Legacy/autoload.php", strict("spl_autoload_register(function ($class) {",
+        "    static $classes = array('legacy\\\\clock' => '/Clock.php');", "});", "require_once __DIR__ . '/functions.php';"));
+      put("vendor/legacy/clock/src/Legacy/Clock.php", strict("namespace Legacy;", "class Clock { public function now(): int { return 0; } }"));
+      put("vendor/legacy/clock/src/Legacy/functions.php", strict("function legacy_time(): int { return 0; }"));
+      put("src/Basket.php", strict("namespace Shop;", "final class Basket {}"));
+    };
+    const uses = (...lines: string[]) => strict("namespace Shop;", "use Acme\\Mail\\Mailer;", "use Legacy\\Clock;", "use Pay\\Gateway;", ...lines);
+
+    it("knows what its autoload, path repositories and vendor packages declare, and judges calls to them", async () => {
+      const root = path.join(dir, "shop");
+      project(root);
+      writeFileSync(path.join(root, "Good.php"), uses("echo money(5), legacy_time();", "(new Gateway())->charge(5);",
+        "(new Mailer())->send('ada@example.com');", "echo (new Clock())->now();", "new Basket();"));
+      writeFileSync(path.join(root, "Bad.php"), uses("echo money('five');", "(new Gateway())->charge('five');",
+        "(new Mailer())->sned('ada@example.com');", "echo (new Clock())->later();", "new \\Pay\\Missing();"));
+      const run = (file: string) => runPhpCommand([...phpArgs(), phpstanPhar(), "analyse", file], root, 30_000);
+      expect(await run("Good.php")).toMatchObject({ exitCode: 0, stdout: "", stderr: "" });
+      expect((await run("Bad.php")).stdout).toBe([
+        "Bad.php:7:Parameter #1 $cents of function money expects int, string given.",
+        "Bad.php:8:Parameter #1 $cents of method Pay\\Gateway::charge() expects int, string given.",
+        "Bad.php:9:Call to an undefined method Acme\\Mail\\Mailer::sned().",
+        "Bad.php:10:Call to an undefined method Legacy\\Clock::later().",
+        "Bad.php:11:Instantiated class Pay\\Missing not found.", ""].join("\n"));
+      expect(existsSync(path.join(root, "ran.txt"))).toBe(false);
+      // outside the project nothing of it is known
+      const outside = await runPhpCommand([...phpArgs(), phpstanPhar(), "analyse", path.join(root, "Good.php")], dir, 30_000);
+      expect(outside.stdout).toMatch(/Function money not found\.[\s\S]*Instantiated class Pay\\Gateway not found\./);
+    });
   });
 
   it("runs from a moved runtime folder and says what is missing without the parser library", () => {
