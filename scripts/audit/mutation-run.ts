@@ -6,7 +6,7 @@ import type { Problem } from "./data-rules.js";
 import { mutantsOf, type FileMap, type LessonMutant, type Mutant, type MutationContext } from "./mutants.js";
 import { lessonEntry } from "../../app/renderer/check-request.js";
 import { promptLines } from "../../app/renderer/lesson-types.js";
-import { instrumented, outputsByStatement, typedInVariants } from "./typed-in.js";
+import { instrumented, outputsOf, typedInVariants } from "./typed-in.js";
 import { exampleFileMap, judgePayload, lessonEngine, payloadWith, type Engine, type Lane, type RunFn } from "./runtime.js";
 
 /** Another correct solution: the entry's text (or an edit of the example's), and files that replace the example's. */
@@ -81,21 +81,28 @@ function onlyLastBreakGone(mutant: Mutant, result: unknown, example: unknown): b
   return mutant.name === "line-break-removed" && got !== null && want !== null && got !== want && got.trimEnd() === want.trimEnd();
 }
 
+/** The texts a run printed: a script's output, or each response of a page. */
+function printedTexts(result: unknown): string[] {
+  const r = (result ?? {}) as { stdout?: unknown; responses?: { body?: unknown }[] };
+  if (Array.isArray(r.responses)) return r.responses.map((x) => (typeof x?.body === "string" ? x.body : ""));
+  return typeof r.stdout === "string" ? [r.stdout] : [];
+}
+
 /**
- * The typed-in answers of a script lesson: one run of the example with a marker before each
- * top-level statement tells what each printed; each statement that worked something out is then
- * replaced by an echo of its text. None for pages and tools, whose output is no single text.
+ * The typed-in answers of a script or page lesson: one run of the example with markers around
+ * each place that prints tells what each printed; each that worked out the same text in every
+ * output is then replaced by that text. None for tools, and none for the sample project's pages.
  */
 async function typedInMutants(lesson: Lesson, judge: { run: RunFn }, lane: Lane, files: FileMap): Promise<Mutant[]> {
-  if ((lesson.check?.mode ?? "cli") !== "cli") return [];
+  const mode = lesson.check?.mode ?? "cli";
+  if ((mode !== "cli" && mode !== "web") || lesson.project) return [];
   const entry = lessonEntry(lesson);
   const marked = instrumented(files[entry] ?? "");
   if (!marked) return [];
   const result = await lane("shared", () => judge.run(payloadWith(lesson, { ...files, [entry]: marked.code })));
-  const stdout = stdoutOf(result);
-  const outputs = stdout !== null ? outputsByStatement(stdout, marked.statements.length) : null;
-  if (!outputs) return [];
-  return typedInVariants(files[entry], marked.statements, outputs).map((v) => ({ name: "typed-in-answer", what: `${entry}: ${v.what}`, files: { ...files, [entry]: v.text } }));
+  const texts = printedTexts(result);
+  if (texts.length === 0) return [];
+  return typedInVariants(files[entry], marked.units, texts.map(outputsOf)).map((v) => ({ name: "typed-in-answer", what: `${entry}: ${v.what}`, files: { ...files, [entry]: v.text } }));
 }
 
 /**

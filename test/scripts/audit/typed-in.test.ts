@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { codeOnly, simpleStatements, topStatements } from "../../../scripts/audit/php-text.js";
-import { instrumented, outputsByStatement, phpLiteral, typedInVariants } from "../../../scripts/audit/typed-in.js";
+import { instrumented, outputsOf, phpLiteral, typedInVariants } from "../../../scripts/audit/typed-in.js";
 
 const statementsOf = (find: typeof simpleStatements, code: string) => find(code).map((s) => code.slice(s.start, s.end));
 
@@ -34,36 +34,50 @@ describe("reading PHP for the mutants", () => {
 
 describe("the typed-in answer", () => {
   const script = `<?php\n$basket = [3.5, 2.25, 4.1];\n$total = 0;\nforeach ($basket as $price) {\n    $total += $price;\n}\necho "Items: 3" . PHP_EOL;\necho "Total: £" . number_format($total, 2) . PHP_EOL;\n`;
+  const mark = (k: number, text: string) => `\u001e${k}\u001f${text}\u001e/${k}\u001f`;
 
   it("replaces each statement that printed what it worked out by an echo of that text", () => {
     const marked = instrumented(script)!;
-    const outputs = outputsByStatement(`\u001e0\u001f\u001e1\u001f\u001e2\u001f\u001e3\u001fItems: 3\n\u001e4\u001fTotal: £9.85\n\u001e5\u001f`, marked.statements.length)!;
-    const variants = typedInVariants(script, marked.statements, outputs);
+    const outputs = outputsOf(mark(0, "") + mark(1, "") + mark(2, "") + mark(3, "Items: 3\n") + mark(4, "Total: £9.85\n"));
+    const variants = typedInVariants(script, marked.units, [outputs]);
     expect(variants.map((v) => v.text)).toEqual([script.replace('echo "Total: £" . number_format($total, 2) . PHP_EOL;', 'echo "Total: £9.85\\n";')]);
-    expect(variants[0].what).toMatch(/^the typed-in answer: echo "Total: £" \. number_format.* at line 8 replaced by echo "Total: £9\.85\\n"$/);
+    expect(variants[0].what).toMatch(/^the typed-in answer: echo "Total: £" \. number_format.* at line 8 replaced by echo "Total: £9\.85\\n";$/);
   });
 
   it("learns what each statement printed from a real run", async () => {
     const { runCli } = await import("../../../app/lib/php-runner.js");
     const marked = instrumented(script)!;
     const run = await runCli({ code: marked.code });
-    const outputs = outputsByStatement(run.stdout ?? "", marked.statements.length)!;
+    const outputs = outputsOf(run.stdout ?? "");
     expect([...outputs.values()].join("")).toBe("Items: 3\nTotal: £9.85\n");
-    const [mutant] = typedInVariants(script, marked.statements, outputs);
+    const [mutant] = typedInVariants(script, marked.units, [outputs]);
     expect((await runCli({ code: mutant.text })).stdout).toBe("Items: 3\nTotal: £9.85\n");
   });
 
+  it("types a page's tag in only where every response showed the same text", async () => {
+    const { runWeb } = await import("../../../app/lib/php-runner.js");
+    const page = `<?php\nsetcookie("seen", "1");\n$items = ["tea", "cake"];\n$name = $_GET["name"] ?? "guest";\n?>\n<p>Items: <?= count($items) ?></p>\n<p>Hello, <?= htmlspecialchars($name) ?></p>\n`;
+    const marked = instrumented(page)!;
+    const run = await runWeb({ code: marked.code, requests: [{ path: "/" }, { path: "/?name=Ada" }] });
+    const bodies = (run.responses ?? []).map((r) => r.body ?? "");
+    expect(bodies).toHaveLength(2);
+    const variants = typedInVariants(page, marked.units, bodies.map(outputsOf));
+    expect(variants.map((v) => v.text)).toEqual([page.replace("<?= count($items) ?>", "2")]);
+  });
+
   it.each<[string, string | null]>([
-    ["<?php\necho 1;\n", "<?php\necho \"\u001e0\u001f\"; echo 1;\necho \"\u001e1\u001f\";\n"],
-    ["<?php\ndeclare(strict_types=1);\necho 1;\n", "<?php\ndeclare(strict_types=1);\necho \"\u001e1\u001f\"; echo 1;\necho \"\u001e2\u001f\";\n"],
-    ["<p><?= $a ?></p>", null],
-    ["<?php\necho 1;\n?>\n<p>x</p>\n", null],
-  ])("marks the statements of %j, or leaves a page alone", (code, expected) => {
+    ["<?php\necho 1;\n", '<?php\necho "\u001e0\u001f"; echo 1; echo "\u001e/0\u001f";\n'],
+    ["<?php\ndeclare(strict_types=1);\necho 1;\n", '<?php\ndeclare(strict_types=1);\necho "\u001e1\u001f"; echo 1; echo "\u001e/1\u001f";\n'],
+    ["<p><?= $a ?></p>", '<?php ob_start(); ?><p><?= "\u001e0\u001f" . ($a) . "\u001e/0\u001f" ?></p>'],
+    ["<ul><?php foreach ($xs as $x): ?><li><?= $x ?></li><?php endforeach; ?></ul>", '<?php ob_start(); ?><ul><?php foreach ($xs as $x): ?><li><?= "\u001e0\u001f" . ($x) . "\u001e/0\u001f" ?></li><?php endforeach; ?></ul>'],
+    ["<p>plain</p>", null],
+  ])("marks the places that print in %j", (code, expected) => {
     expect(instrumented(code)?.code ?? null).toBe(expected);
   });
 
-  it("gives none where the run did not reach its end", () => {
-    expect(outputsByStatement("\u001e0\u001fhalf", 2)).toBeNull();
+  it("counts only a place that printed exactly once", () => {
+    const looped = `${mark(0, "a")}${mark(0, "b")}${mark(1, "c")}\u001e2\u001fhalf`;
+    expect([...outputsOf(looped)]).toEqual([[1, "c"]]);
   });
 
   it.each<[string, string]>([
