@@ -17,6 +17,7 @@ import { initPlayground } from "./ui/playground.js";
 import { renderProgressPage } from "./ui/progress-page.js";
 import { evaluateAchievements } from "./ui/achievements.js";
 import { updateDueBadge } from "./ui/schedules.js";
+import { initDrafts } from "./ui/drafts.js";
 
 function makeEditors(): void {
   const learnHost = byId("editor-host");
@@ -47,6 +48,7 @@ export function init(): void {
     if (count) count.textContent = String(catalogueLessons().length);
   });
   step("editors", makeEditors);
+  step("drafts", initDrafts);
   step("controls", () => {
     wireControls();
     wireLessonList(selectLesson);

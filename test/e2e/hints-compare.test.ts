@@ -259,6 +259,8 @@ describe("Compare for other kinds of check", () => {
 
   it("ends with a toast and no overlay when the lesson is opened again before the example's reply", async () => {
     await openLessonById("first-variables");
+    // The lesson keeps the example loaded earlier: its starter again.
+    await page.click("#reset-editor");
     expect(await check()).toMatch(/^❌ Not quite: /);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

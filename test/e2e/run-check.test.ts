@@ -94,6 +94,8 @@ describe("Check", () => {
 
   it("keeps a second press from starting a second check, and writes a late verdict only into its own lesson", async () => {
     await openLessonById("what-is-php");
+    // The lesson keeps the example loaded earlier: its starter again.
+    await win.page.locator("#reset-editor").click();
     const before = (await storedAttempts("what-is-php")) as { checks: number; fails: number };
     // Hold the check's request back until the test lets it go.
     let release!: () => void;

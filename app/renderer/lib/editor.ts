@@ -45,6 +45,12 @@ export interface CodeEditor {
   getValue(): string;
   /** Replaces the whole text with a fresh undo history; raises the change notification. */
   setValue(text: string): void;
+  /** Replaces the whole text as one edit that undo takes back; raises the change notification. */
+  replaceValue(text: string): void;
+  /** The shown text with its selection and undo history, to show again later. */
+  saveState(): EditorSnapshot;
+  /** Shows a saved text again, its undo history with it; raises the change notification. */
+  restoreState(snapshot: EditorSnapshot): void;
   setMode(mode: SyntaxMode): void;
   getMode(): SyntaxMode;
   onChange(listener: () => void): void;
@@ -53,6 +59,11 @@ export interface CodeEditor {
   /** Re-measures the layout, after the container became visible. */
   refresh(): void;
   focus(): void;
+}
+
+/** What `saveState` gives back; only `restoreState` of the same editor reads it. */
+export interface EditorSnapshot {
+  readonly kept: unknown;
 }
 
 export interface EditorComponent {
@@ -140,6 +151,18 @@ export function createEditor(host: HTMLElement, options: EditorOptions = {}): Co
     setValue(text) {
       // A fresh state, so undo never reaches into a file or lesson shown before.
       view.setState(EditorState.create({ doc: text, extensions: extensions() }));
+      notify(changeListeners);
+      notify(cursorListeners);
+    },
+    replaceValue(text) {
+      if (text === view.state.doc.toString()) return;
+      view.dispatch({ changes: { from: 0, to: view.state.doc.length, insert: text }, selection: { anchor: 0 }, scrollIntoView: true });
+    },
+    saveState: () => ({ kept: view.state }),
+    restoreState(snapshot) {
+      view.setState(snapshot.kept as EditorState);
+      // the syntax mode is the editor's, whatever it was when the text was kept
+      view.dispatch({ effects: language.reconfigure(languageFor(mode)) });
       notify(changeListeners);
       notify(cursorListeners);
     },

@@ -2,8 +2,8 @@
 // pane's bar, output tabs and the overlays' own buttons.
 import { hideOverlay, onBackdropClick, showOverlay } from "./dialogs.js";
 import { byId, openLesson } from "./helpers.js";
-import { resetLessonFiles, switchFile, updateLearnDocState } from "./lesson-files.js";
-import { runLearnTarget } from "./lesson-view.js";
+import { switchFile } from "./lesson-files.js";
+import { runLearnTarget, showExampleFiles } from "./lesson-view.js";
 import { switchMode } from "./modes.js";
 import { closeReference, openReference, renderReference } from "./reference-overlay.js";
 import type { OutputView, Target } from "./state.js";
@@ -27,8 +27,7 @@ export function loadExampleFromDiff(): void {
   closeDiff();
   const lesson = openLesson();
   if (!lesson) return;
-  resetLessonFiles(lesson, "example");
-  updateLearnDocState();
+  showExampleFiles(lesson);
   runLearnTarget();
 }
 

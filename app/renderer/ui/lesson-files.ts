@@ -1,7 +1,7 @@
 // The two code editors and the open lesson's set of files: which files a lesson opens
 // with, the file selector, the document state label and the payload of a learn run.
 import type { FileSet, RunPayload } from "../../lib/types.js";
-import type { CodeEditor } from "../lib/editor.js";
+import type { CodeEditor, EditorSnapshot } from "../lib/editor.js";
 import { byId, escHtml, openLesson, updateCursor } from "./helpers.js";
 import { state } from "./state.js";
 import { runCode } from "./run-check.js";
@@ -27,16 +27,47 @@ export function lessonSupportFiles(lesson: Lesson, which: string): FileSet | und
   return lesson.starterFiles ?? lesson.files;
 }
 
-/** Replaces the file set with the lesson's starter or example set and shows the entry. */
-export function resetLessonFiles(lesson: Lesson, which: "starter" | "example"): void {
+/** A lesson's whole file set as it starts, or as its worked example has it: the entry and the others. */
+export function lessonFileSet(lesson: Lesson, which: "starter" | "example"): FileSet {
+  const files: FileSet = { ...(lessonSupportFiles(lesson, which) ?? {}) };
+  files[lessonEntry(lesson)] = which === "example" ? lesson.example ?? "" : lesson.starter || DEFAULT_STARTER;
+  return files;
+}
+
+// Each file of the open lesson keeps its own editor state, so that switching files and
+// back, or a Reset or Load example, leaves undo able to bring the earlier text back.
+const fileStates = new Map<string, EditorSnapshot>();
+
+/** Shows a file of the set in the editor, with its own undo history when it had one. */
+function showFile(name: string): void {
+  const editor = state.editor;
+  if (!editor) return;
+  const text = state.lessonFiles[name] ?? "";
+  const kept = fileStates.get(name);
+  if (!kept) return editor.setValue(text);
+  editor.restoreState(kept);
+  editor.replaceValue(text);
+}
+
+function keepShownFile(): void {
+  const editor = state.editor;
+  if (editor && state.activeFile in state.lessonFiles) fileStates.set(state.activeFile, editor.saveState());
+}
+
+/**
+ * Replaces the file set with the given one (the lesson's starter or example set when none
+ * is given) and shows the entry. `undoable` keeps each file's undo history, so that the
+ * replaced text comes back with undo; without it the lesson starts afresh.
+ */
+export function resetLessonFiles(lesson: Lesson, which: "starter" | "example", options: { undoable?: boolean; files?: FileSet } = {}): void {
+  if (options.undoable) keepShownFile();
+  else fileStates.clear();
   state.editor?.setMode(lesson.language === "shell" ? "shell" : "php");
   state.lessonEntry = lessonEntry(lesson);
-  state.lessonFiles = { ...(lessonSupportFiles(lesson, which) ?? {}) };
-  const entryText = which === "example" ? lesson.example ?? "" : lesson.starter || DEFAULT_STARTER;
-  state.lessonFiles[state.lessonEntry] = entryText;
+  state.lessonFiles = { ...(options.files ?? lessonFileSet(lesson, which)) };
   state.activeFile = state.lessonEntry;
   renderFileSelect();
-  state.editor?.setValue(entryText);
+  showFile(state.activeFile);
 }
 
 /** The selector: the entry first, then the other paths alphabetically. */
@@ -54,13 +85,14 @@ export function renderFileSelect(): void {
   select.title = paths.length > 1 ? "Project files" : "Current file";
 }
 
-/** Shows another file of the set; the text of the file shown so far is kept. */
+/** Shows another file of the set; the text of the file shown so far is kept, with its undo history. */
 export function switchFile(name: string): void {
   if (!(name in state.lessonFiles)) return;
   const editor = state.editor;
   if (editor && state.activeFile in state.lessonFiles) state.lessonFiles[state.activeFile] = editor.getValue();
+  keepShownFile();
   state.activeFile = name;
-  editor?.setValue(state.lessonFiles[name]);
+  showFile(name);
   updateLearnDocState();
 }
 

@@ -15,6 +15,7 @@ import { maybeCelebrate } from "./completion.js";
 import { evaluateAchievements } from "./achievements.js";
 import { renderProgressPage } from "./progress-page.js";
 import { switchOutput } from "./output-views.js";
+import { hideDraftNote, leaveLessonFiles, lessonFilesShown, openingFiles } from "./drafts.js";
 
 const CONFIDENCE_LEVELS = [1, 2, 3] as const;
 
@@ -110,11 +111,16 @@ function clearLearnPreview(): void {
   byId("page-pane")?.classList.remove("loaded");
 }
 
-/** Puts the whole Learn screen into the lesson's starting state. */
-export function selectLesson(index: number): void {
+/**
+ * Puts the whole Learn screen into the lesson's starting state, its files as the learner
+ * left them (its draft), or, with `startOver` (Reset), as the lesson starts them.
+ */
+export function selectLesson(index: number, options: { startOver?: boolean } = {}): void {
   const lessons = catalogueLessons();
   if (lessons.length === 0) return;
   const at = Math.min(Math.max(Math.floor(Number(index)) || 0, 0), lessons.length - 1);
+  const previous = openLesson();
+  leaveLessonFiles(options.startOver === true);
   state.currentLesson = at;
   const lesson = lessons[at];
   if (state.skillReviewMode && state.skillReviewMode.lessonId !== lesson.id) state.skillReviewMode = null;
@@ -124,7 +130,9 @@ export function selectLesson(index: number): void {
   clearExerciseState();
   const runMode = byId<HTMLSelectElement>("run-mode");
   if (runMode) runMode.value = lesson.mode === "web" ? "web" : "cli";
-  resetLessonFiles(lesson, "starter");
+  // The same lesson again (Reset) keeps undo able to bring the replaced text back.
+  resetLessonFiles(lesson, "starter", { undoable: previous?.id === lesson.id, files: openingFiles(lesson) });
+  lessonFilesShown(lesson);
   updateLearnDocState();
   clearLearnPreview();
   switchOutput("console", "learn");
@@ -145,9 +153,9 @@ export function selectLesson(index: number): void {
   saveProgress();
 }
 
-/** Reset: opens the open lesson again, dropping its edits. */
+/** Reset: opens the open lesson again with its starting files; its draft goes, undo keeps the edits. */
 export function reloadCurrentLesson(): void {
-  selectLesson(state.currentLesson);
+  selectLesson(state.currentLesson, { startOver: true });
 }
 
 export function previousLesson(): void {
@@ -160,9 +168,15 @@ export function loadExample(): void {
   if (lessonAttempts(lesson.id).checks === 0) {
     showToast("Studying the example is a useful step. After you try, use Compare to see the exact difference.", 4200);
   }
-  resetLessonFiles(lesson, "example");
-  updateLearnDocState();
+  showExampleFiles(lesson);
   runLearnTarget();
+}
+
+/** The worked example's files in place of the learner's, which undo brings back. */
+export function showExampleFiles(lesson: Lesson): void {
+  resetLessonFiles(lesson, "example", { undoable: true });
+  hideDraftNote();
+  updateLearnDocState();
 }
 
 /** Runs the learn target in the mode its "Run as" select shows. */

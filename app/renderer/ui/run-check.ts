@@ -22,6 +22,7 @@ import { explainFailure, hideErrorExplain, renderErrorExplain } from "./explain.
 import { completeSkillReview } from "./skill-review.js";
 import { evaluateAchievements } from "./achievements.js";
 import { renderProgressPage } from "./progress-page.js";
+import { saveDraftNow } from "./drafts.js";
 
 export const CHECK_LABEL = "✔ Check my code";
 export const CHECK_BUSY_LABEL = "⏳ Checking…";
@@ -164,6 +165,8 @@ function passed(lesson: Lesson, inView: boolean): void {
     // An earlier failure's explanation no longer speaks of this code.
     hideErrorExplain();
     setFeedback("ok", "🎉 Correct! Well done.");
+    // The passing code is the draft at once, not only after the editor's pause.
+    saveDraftNow();
   }
   state.completed.add(lesson.id);
   renderLessonList();
