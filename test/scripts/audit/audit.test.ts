@@ -165,22 +165,22 @@ describe("check strength over planted lessons", async () => {
     const report = await strength(weak);
     expect(report.rows[0].problems).toContainEqual({ rule: "mutant", message: "escape-removed passes the check: index.php: htmlspecialchars(…) removed at line 4: htmlspecialchars($name)" });
     const printed = formatReport(report);
-    expect(printed).toMatch(/surviving mutants \(3\):\n {2}lesson +mutant +what it changed\n {2}php-web-page +escape-removed +index\.php: htmlspecialchars/);
-    expect(printed.split("\n").slice(-3)).toEqual(["mutants: 0/3 refused in 1 lessons", "set aside: 0 (0 equivalent, 0 allowed by the lesson)", "4 passed, 1 failed"]);
+    expect(printed).toMatch(/surviving mutants \(4\):\n {2}lesson +mutant +what it changed\n {2}php-web-page +escape-removed +index\.php: htmlspecialchars/);
+    expect(printed.split("\n").slice(-3)).toEqual(["mutants: 0/4 refused in 1 lessons", "set aside: 0 (0 equivalent, 0 allowed by the lesson)", "4 passed, 1 failed"]);
   });
 
   it("does not count a mutant set aside, and says why it was", async () => {
     const setAside = { "php-web-page": [{ mutant: "escape-blocklist", why: "allowed" as const, reason: "the lesson says so" }, { mutant: "escape-strip-tags", what: "strip_tags", why: "equivalent" as const, reason: "prints the same" }] };
     const report = await strength(weak, { setAside });
-    expect(report.mutants).toMatchObject({ tried: 1, refused: 0, setAside: { equivalent: 1, allowed: 1 } });
+    expect(report.mutants).toMatchObject({ tried: 2, refused: 0, setAside: { equivalent: 1, allowed: 1 } });
     expect(formatReport(report)).toContain("set aside: 2 (1 equivalent, 1 allowed by the lesson)");
   });
 
   it("lists the survivors of a lesson on the temporary list without failing its row", async () => {
     const report = await strength(weak, { pending: ["php-web-page"] });
     expect(report.rows[0].problems).toEqual([]);
-    expect(report.mutants).toMatchObject({ tried: 3, pending: 3 });
-    expect(formatReport(report)).toContain("still being mended: 3 survivors in lessons on the temporary list");
+    expect(report.mutants).toMatchObject({ tried: 4, pending: 4 });
+    expect(formatReport(report)).toContain("still being mended: 4 survivors in lessons on the temporary list");
   });
 
   it("passes a check that refuses every mutant", async () => {
