@@ -273,8 +273,10 @@ final class Calls
         }
         if (!$late && $record !== null) {
             $constructor = $this->symbols->findMethod($class, '__construct');
-            if (is_array($constructor) && $constructor['kind'] === 'user') {
-                $this->checkArguments($e, $constructor['info'], $args, $s, $constructor['self'], $shown, $constructor['parent'], [
+            if (is_array($constructor)) {
+                // a user constructor, or PHP's own one inherited (an exception's, say)
+                $callee = $constructor['kind'] === 'user' ? $constructor['info'] : self::reflectedCallee($constructor['reflection'], null);
+                $this->checkArguments($e, $callee, $args, $s, $constructor['self'] ?? null, $shown, $constructor['parent'] ?? null, [
                     'title' => "Class $shown constructor",
                     'of' => "class $shown constructor",
                 ]);

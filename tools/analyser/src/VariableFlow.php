@@ -133,7 +133,8 @@ final class VariableFlow
                 return $entry;
             case $stmt instanceof Stmt\Foreach_:
                 $state = $this->expr($stmt->expr, $state);
-                $entry = $this->mayDefine([$stmt->keyVar, $stmt->valueVar, $stmt->stmts], $state);
+                // the loop's own variables too: after it they stay as the last pass left them, if it ran
+                $entry = $this->mayDefine([$stmt], $state);
                 $inside = $stmt->keyVar !== null ? $this->assign($stmt->keyVar, $entry) : $entry;
                 $inside = $this->assign($stmt->valueVar, $inside);
                 $this->stmts($stmt->stmts, $inside);
