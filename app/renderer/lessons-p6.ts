@@ -151,9 +151,10 @@ echo count($rows) . " books" . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      sourceReject: [...PASTED_SQL],
+      // Each line whole, and neither the books nor their count typed in.
+      sourceReject: [...PASTED_SQL, /—\s*£\s*(?:\d|["']\s*\.\s*["']?\d)/, /\d+\s+books\b/],
       source: [/CREATE\s+TABLE/i, /INSERT\s+INTO/i, /SELECT\s+.+\s+FROM/i],
-      expect: [/SQL Pocket Guide — £12\.50/, /PHP Basics — £19\.99/, /2 books/],
+      expect: [/^SQL Pocket Guide — £12\.50$/m, /^PHP Basics — £19\.99$/m, /^2 books$/m],
     },
   },
   {
@@ -222,7 +223,14 @@ try {
     check: {
       mode: "cli",
       sourceReject: [...PASTED_SQL],
-      source: [/new\s+PDO\s*\(/, /['"]sqlite:/, /ERRMODE_EXCEPTION/, /FETCH_ASSOC/],
+      // A failed connection still answers: the catch block says or logs something.
+      source: [
+        /new\s+PDO\s*\(/,
+        /['"]sqlite:/,
+        /ERRMODE_EXCEPTION/,
+        /FETCH_ASSOC/,
+        /catch\s*\([^)]*\)\s*\{(?=[^}]*\b(?:echo|print|printf|exit|die|error_log|throw|http_response_code)\b)/,
+      ],
       expect: [/Connected to SQLite 3\.\d/],
     },
   },
@@ -293,7 +301,8 @@ echo $count . " products" . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      sourceReject: [...PASTED_SQL],
+      // Neither the column names nor the count typed in.
+      sourceReject: [...PASTED_SQL, /Columns:\s*\w/, /\d+\s+products\b/],
       // Each column's own rule: the name required, the price's check on the price, the stock's default.
       source: [
         /CREATE\s+TABLE/i,
@@ -302,7 +311,7 @@ echo $count . " products" . PHP_EOL;
         /CHECK\s*\(\s*(?:price\s*>=\s*0(?:\.0*)?\s*\)|0(?:\.0*)?\s*<=\s*price\s*\))/i,
         /\bstock\b[^,]*\bDEFAULT\s+0\b/i,
       ],
-      expect: [/Columns: id, name, price, stock, created_at/, /2 products/],
+      expect: [/^Columns: id, name, price, stock, created_at$/m, /^2 products$/m],
     },
   },
   {
@@ -384,9 +393,10 @@ echo "Rows: " . $pdo->query("SELECT COUNT(*) FROM products")->fetchColumn() . PH
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/prepare\s*\(\s*['"]INSERT\s+INTO/i, /execute\s*\(/],
-      sourceReject: PASTED_SQL,
-      expect: [/New id: 1/, /New id: 2/, /New id: 3/, /Inserted: 3/, /Rows: 3/],
+      // One statement prepared before the loop; the rows are counted as they go in and asked of the table, neither typed in.
+      source: [/prepare\s*\(\s*['"]INSERT\s+INTO/i, /execute\s*\(/, /SELECT\s[^;]*?\bFROM\s+products\b/i],
+      sourceReject: [...PASTED_SQL, /\b(?:foreach|for|while)\b[^{;]*\{[^}]*->\s*prepare\s*\(/, /(?:Inserted|Rows|New id):\s*(?:\d|["']\s*[.,]\s*\d)/],
+      expect: [/^New id: 1$/m, /^New id: 2$/m, /^New id: 3$/m, /^Inserted: 3$/m, /^Rows: 3$/m],
     },
   },
   {
@@ -444,9 +454,10 @@ echo "Total: £" . number_format($total, 2) . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      sourceReject: [...PASTED_SQL],
+      // Each line whole; no product line or total typed in.
+      sourceReject: [...PASTED_SQL, /\(£\d/, /Total: £\s*\d|30\.99|\d\.\d+\s*\+\s*\d/],
       source: [/fetchAll\s*\(/, /SELECT\s+.+\s+FROM/i],
-      expect: [/Lamp \(£22\.00\)/, /Mug \(£8\.99\)/, /Total: £30\.99/],
+      expect: [/^Lamp \(£22\.00\)$/m, /^Mug \(£8\.99\)$/m, /^Total: £30\.99$/m],
     },
   },
   {
@@ -504,9 +515,10 @@ echo "Remaining: " . $pdo->query("SELECT COUNT(*) FROM products")->fetchColumn()
     mode: "cli",
     check: {
       mode: "cli",
-      sourceReject: [...PASTED_SQL],
-      source: [/UPDATE\s+products\s+SET/i, /DELETE\s+FROM\s+products/i, /rowCount\s*\(/],
-      expect: [/Updated: 1/, /New price: £19\.99/, /Remaining: 1/],
+      // The price is read back and the rest counted by the database, none of the lines typed in.
+      sourceReject: [...PASTED_SQL, /(?:Updated|Remaining):\s*(?:\d|["']\s*[.,]\s*\d)|New price: £\s*\d/, /number_format\s*\(\s*\d/],
+      source: [/UPDATE\s+products\s+SET/i, /DELETE\s+FROM\s+products/i, /rowCount\s*\(/, /SELECT\s[^;]*?\bFROM\s+products\b/i],
+      expect: [/^Updated: 1$/m, /^New price: £19\.99$/m, /^Remaining: 1$/m],
     },
   },
   {
@@ -565,9 +577,10 @@ echo 'Names containing "a": ' . $search->fetchColumn() . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      sourceReject: [...PASTED_SQL],
+      // The search pattern bound, not written into the SQL; each line whole; no product line or count typed in.
+      sourceReject: [...PASTED_SQL, /LIKE\s*['"]%/i, /\(£\d/, /containing \\?"a\\?":\s*(?:\d|['"]\s*[.,]\s*\d)/],
       source: [/WHERE\s+price\s*<=\s*\?/i, /ORDER\s+BY\s+price\s+DESC/i, /LIMIT\s+2/i],
-      expect: [/Mug \(£8\.99\)/, /Cable \(£4\.99\)/, /Names containing "a": 2/],
+      expect: [/^Mug \(£8\.99\)$/m, /^Cable \(£4\.99\)$/m, /^Names containing "a": 2$/m],
     },
   },
   {
@@ -634,9 +647,10 @@ foreach ($report as $row) {
     mode: "cli",
     check: {
       mode: "cli",
-      sourceReject: [...PASTED_SQL],
-      source: [/JOIN\s+orders/i, /GROUP\s+BY/i, /SUM\s*\(/i],
-      expect: [/Ada: 2 orders, £50\.00/, /Grace: 1 order, £15\.00/],
+      // Foreign keys stay enforced; each line whole, and no count or sum typed in.
+      sourceReject: [...PASTED_SQL, /\b\d+ orders?\b|, £\s*\d/],
+      source: [/JOIN\s+orders/i, /GROUP\s+BY/i, /SUM\s*\(/i, /PRAGMA\s+foreign_keys\s*=\s*(?:ON|1|true)\b/i],
+      expect: [/^Ada: 2 orders, £50\.00$/m, /^Grace: 1 order, £15\.00$/m],
     },
   },
   {
@@ -741,6 +755,11 @@ $notes = $pdo->query("SELECT id, body, created_at FROM notes ORDER BY id DESC")-
         { method: "GET", path: "/?delete=1", expect: ["DROP TABLE notes"], reject: ["Buy milk"] },
         // An id that carries SQL of its own deletes one note at most, never the whole table.
         { method: "GET", path: "/?delete=3%20OR%201%3D1", expect: ["DROP TABLE notes"] },
+        // Up to 500 characters is a note; one more is refused and stored nowhere.
+        { method: "GET", path: "/", capture: { csrf: CSRF_FIELD } },
+        { method: "POST", path: "/", form: { csrf: "{{csrf}}", note: "x".repeat(500) }, capture: { csrf: CSRF_FIELD }, expect: ["x{500}"] },
+        { method: "POST", path: "/", form: { csrf: "{{csrf}}", note: "z".repeat(501) }, expect: ["Keep notes under 500 characters\\."] },
+        { method: "GET", path: "/", reject: ["z{501}"] },
       ],
     },
   },

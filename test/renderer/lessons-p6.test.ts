@@ -53,12 +53,16 @@ const POST_REDIRECT = '$insert->execute([$text]);\n        header("Location: /")
 /** lesson, what changes, from the example (E) or the starter (S), the edit, "pass" or the message's start */
 const EDGES: [string, string, "E" | "S", Edit, string][] = [
   ["sql-basics", "tables made with IF NOT EXISTS", "E", (c) => c.replace("CREATE TABLE books", "CREATE TABLE IF NOT EXISTS books"), "pass"],
-  ["sql-basics", "the count line printed first", "E", (c) => c.replace("$rows = $pdo", 'echo "2 books" . PHP_EOL;\n$rows = $pdo').replace('echo count($rows) . " books" . PHP_EOL;\n', ""), "pass"],
+  ["sql-basics", "the count line printed first", "E", (c) => c.replace("foreach ($rows", 'echo count($rows) . " books" . PHP_EOL;\nforeach ($rows').replace(/\}\necho count\(\$rows\) \. " books" \. PHP_EOL;\n/, "}\n"), "pass"],
+  ["sql-basics", "the count typed in", "E", (c) => c.replace('echo count($rows) . " books" . PHP_EOL;', 'echo "2 books" . PHP_EOL;'), "Found /\\d+\\s+books\\b/ in the code"],
+  ["sql-basics", "both books on one line", "E", (c) => c.replace('number_format($row["price"], 2) . PHP_EOL;', 'number_format($row["price"], 2) . " ";'), "Expected output to match /^SQL Pocket Guide — £12\\.50$/m."],
   ["sql-basics", "the column list spread over lines", "E", (c) => c.replace("SELECT title, price FROM", "SELECT\n    title,\n    price\n    FROM"), "Expected code to match /SELECT\\s+.+\\s+FROM/i."],
   ["pdo-connect", "only a correct new PDO line added", "S", CONNECT_ONLY, "Expected code to match /ERRMODE_EXCEPTION/."],
   ["pdo-connect", "single quotes around the DSN", "E", (c) => c.replace('new PDO("sqlite:" . __DIR__ . "/app.db"', "new PDO('sqlite:' . __DIR__ . '/app.db'"), "pass"],
+  ["pdo-connect", "a catch block that says nothing", "E", (c) => c.replace('    echo "Connection failed: " . htmlspecialchars($e->getMessage()) . PHP_EOL;\n', ""), "Expected code to match /catch"],
+  ["pdo-connect", "a catch block that only logs", "E", (c) => c.replace('echo "Connection failed: " . htmlspecialchars($e->getMessage()) . PHP_EOL;', "error_log($e->getMessage());"), "pass"],
   ["pdo-connect", "a DSN held in a variable", "E", (c) => c.replace('$pdo = new PDO("sqlite:" . __DIR__ . "/app.db"', '$dsn = "sqlite:" . __DIR__ . "/app.db";\n    $pdo = new PDO($dsn'), "pass"],
-  ["create-table", "only the four columns of the prompt", "E", WITHOUT_CREATED_AT, "Expected output to match /Columns: id, name, price, stock, created_at/."],
+  ["create-table", "only the four columns of the prompt", "E", WITHOUT_CREATED_AT, "Expected output to match /^Columns: id, name, price, stock, created_at$/m."],
   ["create-table", "the check on the stock instead of the price", "E", (c) => c.replace("price REAL NOT NULL CHECK (price >= 0)", "price REAL NOT NULL").replace("stock INTEGER NOT NULL DEFAULT 0", "stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0)"), "Expected code to match /CHECK"],
   ["create-table", "a name that may be left out", "E", (c) => c.replace("name TEXT NOT NULL,", "name TEXT,"), "Expected code to match /\\bname\\b"],
   ["create-table", "a stock with no default", "E", (c) => c.replace("stock INTEGER NOT NULL DEFAULT 0", "stock INTEGER NOT NULL"), "Expected code to match /\\bstock\\b"],
@@ -68,15 +72,22 @@ const EDGES: [string, string, "E" | "S", Edit, string][] = [
   ["prepared-insert", "values interpolated into the prepared SQL", "E", (c) => c.replace('"INSERT INTO products (name, price) VALUES (?, ?)"', `"INSERT INTO products (name, price) VALUES ('$name', $price)"`).replace("$insert->execute([$name, $price]);", "$insert = $pdo->prepare(\"INSERT INTO products (name, price) VALUES ('$name', $price)\");\n    $insert->execute();"), PASTED_INTERPOLATED],
   ["prepared-insert", "values joined into the prepared SQL", "E", (c) => c.replace("$insert->execute([$name, $price]);", `$insert = $pdo->prepare('INSERT INTO products (name, price) VALUES (\\'' . $name . "', " . $price . ")");\n    $insert->execute();`), PASTED_JOINED],
   ["prepared-insert", "a SQL text with a dollar sign in single quotes", "E", (c) => c.replace("VALUES (?, ?)", "VALUES (?, ?) -- $ prices").replace('"INSERT INTO products (name, price) VALUES (?, ?) -- $ prices"', "'INSERT INTO products (name, price) VALUES (?, ?) -- $ prices'"), "pass"],
-  ["prepared-insert", "without the new id lines", "E", (c) => c.replace('    echo "New id: " . $pdo->lastInsertId() . PHP_EOL;\n', ""), "Expected output to match /New id: 1/."],
+  ["prepared-insert", "the statement prepared inside the loop", "E", (c) => c.replace('$insert = $pdo->prepare("INSERT INTO products (name, price) VALUES (?, ?)");\n', "").replace("    $insert->execute", '    $insert = $pdo->prepare("INSERT INTO products (name, price) VALUES (?, ?)");\n    $insert->execute'), "Found /\\b(?:foreach|for|while)"],
+  ["prepared-insert", "the row count taken from the PHP counter", "E", (c) => c.replace('$pdo->query("SELECT COUNT(*) FROM products")->fetchColumn()', "$inserted"), "Expected code to match /SELECT"],
+  ["prepared-insert", "the rows counted from fetchAll", "E", (c) => c.replace('$pdo->query("SELECT COUNT(*) FROM products")->fetchColumn()', 'count($pdo->query("SELECT id FROM products")->fetchAll())'), "pass"],
+  ["prepared-insert", "without the new id lines", "E", (c) => c.replace('    echo "New id: " . $pdo->lastInsertId() . PHP_EOL;\n', ""), "Expected output to match /^New id: 1$/m."],
   ["select-fetch", "cheapest first", "E", (c) => c.replace("ORDER BY price DESC", "ORDER BY price"), "pass"],
+  ["select-fetch", "the total added from the prices written in", "E", (c) => c.replace("number_format($total, 2)", "number_format(22.00 + 8.99, 2)"), "Found /Total: £"],
   ["select-fetch", "a misspelt column", "E", (c) => c.replace("SELECT name, price", "SELECT name, prize"), "PHP reported: PHP Fatal error:  Uncaught PDOException: SQLSTATE[HY000]: General error: 1 no such column: prize"],
-  ["update-delete", "the UPDATE without its WHERE", "E", (c) => c.replace("SET price = ? WHERE id = ?\");\n$update->execute([19.99, 1]);", "SET price = ?\");\n$update->execute([19.99]);"), "Expected output to match /Updated: 1/."],
+  ["update-delete", "the UPDATE without its WHERE", "E", (c) => c.replace("SET price = ? WHERE id = ?\");\n$update->execute([19.99, 1]);", "SET price = ?\");\n$update->execute([19.99]);"), "Expected output to match /^Updated: 1$/m."],
   ["where-order-limit", "a named placeholder in the WHERE clause", "E", (c) => c.replace("WHERE price <= ?", "WHERE price <= :max").replace("execute([20.00])", 'execute(["max" => 20.00])'), WHERE_RULE],
   ["where-order-limit", "the limit written into the SQL", "E", (c) => c.replace("WHERE price <= ?", "WHERE price <= 20").replace("execute([20.00])", "execute()"), WHERE_RULE],
-  ["where-order-limit", "the product lines without the count line", "E", (c) => c.replace(/\/\/ The wildcards[^]*$/, ""), 'Expected output to match /Names containing "a": 2/.'],
+  ["where-order-limit", "the product lines without the count line", "E", (c) => c.replace(/\/\/ The wildcards[^]*$/, ""), 'Expected output to match /^Names containing "a": 2$/m.'],
+  ["where-order-limit", "the LIKE pattern written into the SQL", "E", (c) => c.replace('LIKE ?");\n$search->execute(["%a%"]);', "LIKE '%a%'\");\n$search->execute();"), "Found /LIKE\\s*['\"]%/i in the code"],
+  ["update-delete", "the new price formatted from the number written in", "E", (c) => c.replace("number_format($find->fetchColumn(), 2)", "number_format(19.99, 2)"), "Found /number_format"],
+  ["joins", "foreign keys left off", "E", (c) => c.replace('$pdo->exec("PRAGMA foreign_keys = ON");\n', ""), "Expected code to match /PRAGMA"],
   ["where-order-limit", "a search in lower case only", "E", (c) => c.replace('["%a%"]', '["%A%"]'), "pass"],
-  ["joins", "the plural after the count 1", "E", (c) => c.replace('$count === 1 ? "order" : "orders"', '"orders"'), "Expected output to match /Grace: 1 order, £15\\.00/."],
+  ["joins", "the plural after the count 1", "E", (c) => c.replace('$count === 1 ? "order" : "orders"', '"orders"'), "Expected output to match /^Grace: 1 order, £15\\.00$/m."],
   ["joins", "INNER JOIN for the same report", "E", (c) => c.replace("LEFT JOIN orders", "INNER JOIN orders"), "pass"],
   ["joins", "an order for a customer who does not exist", "E", (c) => c.replace("(2, 15.00)", "(3, 15.00)"), "PHP reported: PHP Fatal error:  Uncaught PDOException: SQLSTATE[23000]: Integrity constraint violation: 19 FOREIGN KEY constraint failed"],
   ["crud-project", "a page that does not delete", "E", (c) => c.replace('    $delete->execute([(int) $_GET["delete"]]);\n', ""), "Found /Buy milk/im in the page text — that should not be there."],
@@ -105,7 +116,7 @@ describePart(PART, {
   ],
   rejecting: [],
   sourceRejecting: ["sql-basics", "pdo-connect", "create-table", "prepared-insert", "select-fetch", "update-delete", "where-order-limit", "joins", "crud-project"],
-  steps: { "crud-project": 6 },
+  steps: { "crud-project": 10 },
   starterFails: STARTER_FAILS,
   edges: EDGES,
 });
@@ -126,9 +137,9 @@ describe(`${PART}: records beyond the shared rules`, () => {
     });
   });
 
-  it("asks the web project for the form, three notes and two deletes, with plain-text page expectations", () => {
+  it("asks the web project for the form, three notes, two deletes and the two notes at the length limit, with plain-text page expectations", () => {
     const steps = byId("crud-project").check.sequence as RequestStep[];
-    expect(steps.map((s) => [s.method, s.path])).toEqual([["GET", "/"], ["POST", "/"], ["POST", "/"], ["POST", "/"], ["GET", "/?delete=1"], ["GET", "/?delete=3%20OR%201%3D1"]]);
+    expect(steps.map((s) => [s.method, s.path])).toEqual([["GET", "/"], ["POST", "/"], ["POST", "/"], ["POST", "/"], ["GET", "/?delete=1"], ["GET", "/?delete=3%20OR%201%3D1"], ["GET", "/"], ["POST", "/"], ["POST", "/"], ["GET", "/"]]);
     for (const step of steps) {
       expect(Object.keys(step).every((k) => ["method", "path", "form", "capture", "expect", "reject", "expectHtml", "rejectHtml"].includes(k))).toBe(true);
       for (const p of [...(step.expect ?? []), ...(step.reject ?? [])]) expect(typeof p).toBe("string");
