@@ -5,7 +5,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
-import type { Browser, Page, Route } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchSystemChromium, parseLaunch, startHost, TOP, type Launch, type RunningHost } from "./host.js";
 
@@ -85,13 +85,14 @@ describe("the playground in the desktop app", () => {
     expect(readFileSync(target, "utf8")).toContain("notes.db");
   });
 
-  it("says in one sentence why a save failed, with the host's reason", async () => {
-    // The host answers a failed write with its reason, as a failed request.
-    const refuse = (route: Route) => route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ error: "the folder /no/such/folder does not exist." }) });
-    await page.route("**/rpc/exportPhp", refuse);
+  it("says in one sentence why a save into a folder that does not exist failed", async () => {
+    const missing = path.join(mkdtempSync(path.join(os.tmpdir(), "kelvory-save-")), "no-such-folder");
     await page.locator("#playground-save").click();
-    await expect.poll(() => text(page, "#toast")).toBe("Could not save the file: the folder /no/such/folder does not exist.");
-    await page.unroute("**/rpc/exportPhp", refuse);
+    const dialog = page.getByRole("dialog", { name: "Save PHP file" });
+    await dialog.getByRole("textbox", { name: "File path" }).fill(path.join(missing, "notes.php"));
+    await dialog.getByRole("button", { name: "Save" }).click();
+    await expect.poll(() => text(page, "#toast")).toBe(`Could not save the file: the folder ${missing} does not exist.`);
+    expect(existsSync(missing)).toBe(false);
   });
 
   it("copies the code to the clipboard", async () => {
