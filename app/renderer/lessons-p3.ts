@@ -216,7 +216,7 @@ echo "Triple: " . $triple(5) . PHP_EOL;
     check: {
       mode: "cli",
       // The counter goes up in the function, which is called; the closure is called with 5; nothing typed in.
-      source: [/\bstatic\s+\$id\b/, /\$id\s*\+\+|\+\+\s*\$id|\$id\s*\+=\s*1\b/, /(?<!function\s+)\bnextId\(\s*\)/, /\buse\s*\(\s*\$factor\s*\)/, /(?:\$\w+|\))\(\s*5\s*\)/],
+      source: [/\bstatic\s+\$id\b/, /\$id\s*\+\+|\+\+\s*\$id|\$id\s*\+=\s*1\b/, /(?<!function\s+)\bnextId\(\s*\)/, /\buse\s*\(\s*\$factor\s*\)/, /\*\s*\$factor\b|\$factor\s*\*/, /(?:\$\w+|\))\(\s*5\s*\)/],
       sourceReject: [/1,\s*2,\s*3|\b15\b/],
       expect: [/^IDs: 1, 2, 3$/m, /^Triple: 15$/m],
     },
@@ -496,7 +496,8 @@ if (in_array("Mug", $names, true)) {
       mode: "cli",
       source: [/usort\(/, /<=>/, /array_column\(/],
       // The results come from the sorted records, not typed in.
-      sourceReject: [/Cheapest: Cable|Cable, Mug|£4\.99/],
+      // The membership line printed outside any branch is typed in.
+      sourceReject: [/Cheapest: Cable|Cable, Mug|£4\.99/, /(?:;|\}|<\?php)\s*echo\s+["']Mug is in/],
       expect: [/^Cheapest: Cable \(£4\.99\)$/m, /^Cable, Mug, Lamp$/m, /^Mug is in the catalogue$/m],
     },
   },
@@ -657,7 +658,7 @@ echo "Grand total: " . money($grandTotal) . PHP_EOL;
         /(?<!function\s+)\blineTotal\(\s*\$/,
         /(?<!function\s+)\bmoney\(\s*\$/,
       ],
-      sourceReject: [/107\.88|66\.00|124\.75|298\.63/],
+      sourceReject: [/107\.88|66\.00|124\.75|298\.63|SKU\s+Product|-{10,}/],
       expect: [
         /^SKU\s+Product\s+Qty\s+Line total\s*$/m,
         /^A1\s+Ceramic mug\s+12\s+£107\.88$/m,
@@ -767,9 +768,10 @@ echo ($score === count($questions) ? "Perfect!" : "Keep practising.") . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/foreach\s*\(\s*\$questions\s+as\s+\$index\s*=>\s*\$question\s*\)/, /\$score\+\+/, /count\(\s*\$questions\s*\)/],
       // Every question with its options numbered from 1, each answer marked, and the score counted, not typed in.
-      sourceReject: [/Score: 3|\b3\s*\/\s*3/],
+      // Both marks are written in their branches; "Perfect!" printed outside any choice is typed in.
+      source: [/foreach\s*\(\s*\$questions\s+as\s+\$index\s*=>\s*\$question\s*\)/, /\$score\+\+/, /count\(\s*\$questions\s*\)/, /Correct!/, /Not quite\./],
+      sourceReject: [/Score: 3|\b3\s*\/\s*3/, /(?:;|\}|<\?php)\s*echo\s+["']Perfect!/],
       expect: [
         /What does PHP run on\?$/m,
         /Which character starts a variable name\?$/m,
@@ -782,7 +784,7 @@ echo ($score === count($questions) ? "Perfect!" : "Keep practising.") . PHP_EOL;
         /^Score: 3 \/ 3$/m,
         /^Perfect!$/m,
       ],
-      reject: [/Not quite\./, /^\D*0\D+The server$/m],
+      reject: [/Not quite\./, /^\D*0\D+The server$/m, /^\s*(?:-\d+|0)\D+What does PHP run on/m],
     },
   },
   {
