@@ -18,6 +18,8 @@ const BOUNDARY = "kelvory-upload-boundary";
 const MULTIPART = { "Content-Type": `multipart/form-data; boundary=${BOUNDARY}` };
 const WEBP_IMAGE = "RIFF\x1a\x00\x00\x00WEBPVP8 \x0e\x00\x00\x00\x10\x00\x00\x00\x01\x00\x01\x00\x00\x00\x00\x00";
 const DISGUISED_SCRIPT = "<?php echo 'uploaded code ran'; ?>\n";
+// An image of exactly 2 MB, the largest the lesson accepts.
+const LARGEST_IMAGE = WEBP_IMAGE + "\x00".repeat(2 * 1024 * 1024 - WEBP_IMAGE.length);
 
 function photoUpload(fileName: string, content: string): string {
   return [
@@ -359,10 +361,13 @@ $submitted = $_SERVER["REQUEST_METHOD"] === "POST";
           path: "/",
           form: { name: "Ada", csrf: TOKEN },
           expect: ["Thanks, Ada!"],
+          reject: ["Nothing has been submitted"],
           expectHtml: [/method\s*=\s*["']post["']/i, /name\s*=\s*["']name["']/i],
         },
         // A name with markup in it arrives as text, not as a tag.
         { method: "POST", path: "/", form: { name: "<b>Ada</b>", csrf: TOKEN }, expectHtml: [/&lt;b&gt;Ada&lt;\/b&gt;/i], rejectHtml: [/<b>Ada/i] },
+        // Without a submission the starter's line still shows.
+        { method: "GET", path: "/", expect: ["Nothing has been submitted"], reject: ["Thanks"] },
       ],
     },
   },
@@ -501,6 +506,8 @@ if ($submitted) {
           form: { email: DEMO_LEARNER.email, age: "36", csrf: TOKEN },
           expect: [`Thanks, ${DEMO_LEARNER.email}. Your account is ready.`],
         },
+        // "at least 18": 18 itself signs up.
+        { method: "POST", path: "/", form: { email: DEMO_LEARNER.email, age: "18", csrf: TOKEN }, expect: ["Your account is ready."] },
         // A valid address may hold an ampersand and a quote; the thank-you line prints them as text.
         {
           method: "POST",
@@ -980,6 +987,8 @@ if ($_SERVER["REQUEST_METHOD"] === "POST") {
         // Stored under the browser's name, the image would now be served from there instead of the page.
         { method: "GET", path: "/uploads/holiday.webp", expect: ["Upload a photo"] },
         { method: "POST", path: "/", headers: MULTIPART, body: photoUpload("cat.webp", DISGUISED_SCRIPT), expect: ["Only JPEG, PNG and WebP images are allowed."], reject: ["Stored as"] },
+        // "over 2 MB" is refused; 2 MB itself is not.
+        { method: "POST", path: "/", headers: MULTIPART, body: photoUpload("large.webp", LARGEST_IMAGE), expect: ["Stored as"] },
       ],
     },
   },
@@ -1163,6 +1172,14 @@ if ($_SERVER["REQUEST_METHOD"] === "POST") {
           expectHtml: [/Thanks, &lt;b&gt;Ada&lt;\/b&gt;/i],
           rejectHtml: [/<b>Ada/i],
         },
+        // The limits themselves pass, counted in characters: a name of 80, messages of 10 and of 2000.
+        {
+          method: "POST",
+          path: "/",
+          form: { name: "é".repeat(80), email: DEMO_LEARNER.email, message: "é".repeat(9) + ".", consent: "yes", website: "" },
+          expect: ["Your message has been received."],
+        },
+        { method: "POST", path: "/", form: { name: "Ada", email: DEMO_LEARNER.email, message: "é".repeat(2000), consent: "yes", website: "" }, expect: ["Your message has been received."] },
       ],
     },
   },

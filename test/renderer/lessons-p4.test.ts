@@ -25,8 +25,8 @@ describePart("Part 4 — Building Web Pages & Forms", {
   rejecting: [],
   sourceRejecting: ["php-web-page", "php-templates"],
   steps: {
-    "php-web-page": 1, "php-templates": 1, "get-parameters": 5, "post-forms": 3, "validating-input": 5,
-    "escaping-output": 2, "form-controls": 3, "sticky-forms": 3, "file-uploads": 4, "contact-form-project": 4,
+    "php-web-page": 1, "php-templates": 1, "get-parameters": 5, "post-forms": 4, "validating-input": 6,
+    "escaping-output": 2, "form-controls": 3, "sticky-forms": 3, "file-uploads": 5, "contact-form-project": 6,
   },
   starterFails: [
     ["php-web-page", String.raw`Expected code to match /<\?php/.`],
@@ -83,6 +83,11 @@ describePart("Part 4 — Building Web Pages & Forms", {
     ["php-templates", "the names printed raw", "E", (c) => c.replace("<li><?= htmlspecialchars($name) ?>", "<li><?= $name ?>"), String.raw`Expected code to match /htmlspecialchars\s*\(\s*\$name\b/.`],
     ["php-templates", "the count typed in", "E", (c) => c.replace("<?= count($products) ?> products", "3 products"), "Found /£\\s*(?:8\\.99"],
     ["php-web-page", "the method typed in", "E", (c) => c.replace("Request method: <?= htmlspecialchars($method) ?>", "Request method: GET<?php htmlspecialchars($method); ?>"), "Found /Request method: GET"],
+    ["contact-form-project", "a name of exactly 80 characters refused", "E", (c) => c.replace("mb_strlen($name) > 80", "mb_strlen($name) >= 80"), "Expected page text to match /Your message has been received./im."],
+    ["contact-form-project", "lengths counted in bytes", "E", (c) => c.replaceAll("mb_strlen(", "strlen("), "Expected page text to match /Your message has been received./im."],
+    ["validating-input", "18 itself refused", "E", (c) => c.replace("(int) $age < 18", "(int) $age <= 18"), "Expected page text to match /Your account is ready./im."],
+    ["file-uploads", "a file of exactly 2 MB refused", "E", (c) => c.replace('$file["size"] > $maxBytes', '$file["size"] >= $maxBytes'), "Expected page text to match /Stored as/im."],
+    ["post-forms", "the starter's line shown after a submission too", "E", (c) => c.replace("    <?php else: ?>\n", "    <?php endif; ?>\n    <?php if (true): ?>\n"), "Found /Nothing has been submitted/im in the page text"],
     ["contact-form-project", "no message for an empty name", "E", (c) => c.replace('$errors[] = "Please enter a name.";', ""), "Expected page text to match /Please enter a name/im."],
   ],
 });
