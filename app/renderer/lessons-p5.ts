@@ -346,7 +346,7 @@ $theme = $_SESSION["theme"] ?? "light";   // recall, with a default</code></pre>
 <p class="callout">A session is not a database. Keep small per-visitor state in it, such as the signed-in user's id, a flash message or a shopping basket, and keep everything else in real storage.</p>
 `,
     starter: String.raw`<?php
-// Start the session, count this visitor's visits in it, and empty the session with a new id when the query string holds reset.
+// Start the session, count this visitor's visits in it, and empty the session with a new id when the query string holds reset; link to that reset.
 // The first request shows "Visits: 1", the second "Visits: 2".
 $visits = 0;
 echo "<p>Visits: " . $visits . "</p>\n";
@@ -371,7 +371,7 @@ echo "<p><a href=\"/?reset=1\">Reset</a></p>\n";
       mode: "web",
       source: [/session_start\s*\(\s*\)/, /\$_SESSION\[\s*['"]visits['"]\s*\]/],
       sequence: [
-        { method: "GET", path: "/", expect: ["Visits: 1"] },
+        { method: "GET", path: "/", expect: ["Visits: 1"], expectHtml: [/<a\b[^>]*href\s*=\s*["'][^"']*\?(?:[^"']*&)?reset\b/i] },
         { method: "GET", path: "/", expect: ["Visits: 2"] },
         // A reset empties the session and hands out a new session cookie; the count goes on from there.
         { method: "GET", path: "/?reset=1", expectHeaders: { "Set-Cookie": "PHPSESSID=" }, expect: ["Visits: 1"] },
@@ -584,7 +584,7 @@ echo "<p>Visits: " . $visits . "</p>\n";
         /setcookie\s*\(/,
         /['"]?httponly['"]?\s*=>\s*true/i,
         /['"]?samesite['"]?\s*=>\s*['"]Lax['"]/i,
-        /\b(?:86_?400|24\s*\*\s*(?:60\s*\*\s*60|3600)|60\s*\*\s*60\s*\*\s*24|3600\s*\*\s*24)\b|["']\+\s*1\s+day["']|["']P1D["']/i,
+        /time\(\)\s*\+\s*(?:86_?400|24\s*\*\s*(?:60\s*\*\s*60|3600)|60\s*\*\s*60\s*\*\s*24|3600\s*\*\s*24)\b|\b(?:86_?400|24\s*\*\s*(?:60\s*\*\s*60|3600)|60\s*\*\s*60\s*\*\s*24|3600\s*\*\s*24)\s*\+\s*time\(\)|["']\+\s*1\s+day["']|["']P1D["']/i,
       ],
       // The flags are read where they take effect: in the Set-Cookie header of each response.
       sequence: [
