@@ -117,10 +117,21 @@ echo "Needs rehash: " . (password_needs_rehash($hash, PASSWORD_DEFAULT) ? "yes" 
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/password_hash\s*\(\s*\$password\s*,\s*PASSWORD_DEFAULT\s*\)/, /password_verify\s*\(/, /password_verify\s*\(\s*\$password\s*,/],
-      // An empty password let through before it is verified.
-      sourceReject: [LOGGED_SECRET, /(?:empty\s*\(\s*\$password\s*\)|!\s*\$password\b|\$password\s*===?\s*(?:''|""))\s*(?:\|\||\bor\b)/i],
-      expect: [/Algorithm: \$2y\$/, /Correct: yes/, /Wrong: no/, /Needs rehash: no/],
+      // Both passwords verified against the hash and the rehash asked, each answer worked out.
+      source: [
+        /password_hash\s*\(\s*\$password\s*,\s*PASSWORD_DEFAULT\s*\)/,
+        /password_verify\s*\(/,
+        /password_verify\s*\(\s*\$password\s*,/,
+        /password_verify\s*\([\s\S]*password_verify\s*\(/,
+        /password_needs_rehash\s*\(/,
+      ],
+      // An empty password let through before it is verified; no answer typed in.
+      sourceReject: [
+        LOGGED_SECRET,
+        /(?:empty\s*\(\s*\$password\s*\)|!\s*\$password\b|\$password\s*===?\s*(?:''|""))\s*(?:\|\||\bor\b)/i,
+        /Algorithm:\s*\\?\$2|(?:Correct|Wrong|Needs rehash):\s*(?:yes|no)\b/,
+      ],
+      expect: [/^Algorithm: \$2y\$$/m, /^Correct: yes$/m, /^Wrong: no$/m, /^Needs rehash: no$/m],
     },
   },
   {
@@ -224,7 +235,8 @@ $current = $_SESSION["user"] ?? null;
     check: {
       mode: "web",
       sourceReject: [SESSION_HOLDS_ROW, LOGGED_SECRET, DISPLAY_ERRORS_ON],
-      source: [/password_verify\s*\(/, /session_regenerate_id\s*\(\s*true\s*\)/, /\$_SESSION\s*=\s*\[\s*\]/],
+      // The signed-in name is escaped where it is printed, like every value shown.
+      source: [/password_verify\s*\(/, /session_regenerate_id\s*\(\s*true\s*\)/, /\$_SESSION\s*=\s*\[\s*\]/, /(?:htmlspecialchars|\be)\s*\([^);]*name/i],
       sequence: [
         // The form first: it starts the session, and a page that carries a CSRF token gets it back.
         { method: "GET", path: "/", capture: { csrf: CSRF_FIELD }, expect: ["Not signed in."] },
@@ -236,7 +248,9 @@ $current = $_SESSION["user"] ?? null;
         // Signing in issues a new session id, so the cookie changes.
         { ...signIn(DEMO_LEARNER.email, DEMO_LEARNER.password), follow: false, expectHeaders: { "Set-Cookie": "PHPSESSID=" } },
         { method: "GET", path: "/", expect: ["Welcome, Ada."] },
-        { method: "GET", path: "/?logout=1", expectHeaders: { "Set-Cookie": "PHPSESSID=" }, expect: ["Signed out.", "Not signed in."] },
+        { method: "GET", path: "/?logout=1", expectHeaders: { "Set-Cookie": "PHPSESSID=" }, capture: { csrf: CSRF_FIELD }, expect: ["Signed out.", "Not signed in."] },
+        // A sign-in answers with the signed-in page, straight away or after a redirect.
+        { ...signIn(DEMO_LEARNER.email, DEMO_LEARNER.password), expect: ["Welcome, Ada."] },
       ],
     },
   },
@@ -477,8 +491,10 @@ echo "Real Mug rows: " . $search->fetchColumn() . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/prepare\s*\(/, /execute\s*\(\s*\[\s*\$term\s*\]\s*\)/],
-      expect: [/Unsafe query returned: 3/, /Prepared query returned: 0/, /Real Mug rows: 1/],
+      // Both searches run through the prepared statement, and no count is typed in.
+      source: [/prepare\s*\(/, /execute\s*\(\s*\[\s*\$term\s*\]\s*\)/, /execute\s*\([\s\S]*execute\s*\(/],
+      sourceReject: [/(?:returned|rows):\s*(?:\d|["']\s*[.,]\s*\d)/],
+      expect: [/^Unsafe query returned: 3$/m, /^Prepared query returned: 0$/m, /^Real Mug rows: 1$/m],
     },
   },
   {
@@ -559,8 +575,10 @@ try {
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/throw\s+new\s+InvalidArgumentException/, /catch\s*\(\s*InvalidArgumentException/, /filter_var\s*\(/],
-      expect: [new RegExp(`^${DEMO_EMAIL_SOURCE}$`, "m"), /Caught: Enter a valid email address\./],
+      // Both lines come from calls of the function: neither the address nor the message is typed in.
+      source: [/throw\s+new\s+InvalidArgumentException/, /catch\s*\(\s*InvalidArgumentException/, /filter_var\s*\(/, /validateEmail\s*\(/, /(["'])nope\1/],
+      sourceReject: [new RegExp(DEMO_EMAIL_SOURCE), /Caught:\s*Enter/],
+      expect: [new RegExp(`^${DEMO_EMAIL_SOURCE}$`, "m"), /^Caught: Enter a valid email address\.$/m],
     },
   },
   {
@@ -635,7 +653,9 @@ echo number_format(average([80, 90, 100]), 2) . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/count\s*\(\s*\$numbers\s*\)/],
+      // The average is still asked of the function, not typed in.
+      source: [/count\s*\(\s*\$numbers\s*\)/, /average\s*\(\s*\[/],
+      sourceReject: [/90\.0|number_format\s*\(\s*\d/],
       expect: [/^90\.00$/m],
     },
   },
@@ -701,10 +721,21 @@ echo "HTTPS: required" . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/getenv\s*\(\s*['"]APP_DEBUG['"]\s*\)/, /getenv\s*\(\s*['"]DB_PATH['"]\s*\)/, /\?:/],
+      // debug only for "1", display_errors set from it; neither line typed in.
+      source: [
+        /getenv\s*\(\s*['"]APP_DEBUG['"]\s*\)/,
+        /getenv\s*\(\s*['"]DB_PATH['"]\s*\)/,
+        /\?:/,
+        /ini_set\s*\(\s*['"]display_errors['"]\s*,[^;]*debug/i,
+        // "true only when APP_DEBUG is "1"", not for any value set.
+        /getenv\s*\(\s*(['"])APP_DEBUG\1\s*\)\s*===?\s*(['"])1\2|(['"])1\3\s*===?\s*getenv\s*\(\s*(['"])APP_DEBUG\4/,
+      ],
       // Error display switched on whatever the environment says.
-      sourceReject: [/ini_set\s*\(\s*['"]display_errors['"]\s*,\s*(?:['"]\s*(?:1|on|true|yes|stdout|stderr)\s*['"]|1|true)\s*\)/i],
-      expect: [/Debug: off/, /DB: app\.db/, /HTTPS: required/],
+      sourceReject: [
+        /ini_set\s*\(\s*['"]display_errors['"]\s*,\s*(?:['"]\s*(?:1|on|true|yes|stdout|stderr)\s*['"]|1|true)\s*\)/i,
+        /Debug:\s*o(?:n|ff)\b|DB:\s*\w/,
+      ],
+      expect: [/^Debug: off$/m, /^DB: app\.db$/m, /^HTTPS: required$/m],
     },
   },
 ];

@@ -41,8 +41,8 @@ describePart(PART, {
     ["config-deploy", "Configuration & Deployment", "Advanced", 22, ["deployment", "security"], 4],
   ],
   rejecting: [],
-  sourceRejecting: ["password-hashing", "login-security", "csrf", "xss-escaping", "config-deploy"],
-  steps: { "login-security": 8, csrf: 5, "xss-escaping": 2 },
+  sourceRejecting: ["password-hashing", "login-security", "csrf", "xss-escaping", "sql-injection", "validation-errors", "debugging", "config-deploy"],
+  steps: { "login-security": 9, csrf: 5, "xss-escaping": 2 },
   starterFails: [
     ["password-hashing", "Expected code to match /password_hash\\s*\\(\\s*\\$password\\s*,\\s*PASSWORD_DEFAULT\\s*\\)/."],
     ["login-security", "Expected code to match /password_verify\\s*\\(/."],
@@ -55,7 +55,18 @@ describePart(PART, {
   ],
   edges: [
     ["password-hashing", "bcrypt named instead of the default", "E", (c) => c.replace("PASSWORD_DEFAULT);", "PASSWORD_BCRYPT);"), "Expected code to match /password_hash"],
-    ["password-hashing", "the rehash line left out", "E", (c) => c.replace(/echo "Needs rehash[^\n]*\n/, ""), "Expected output to match /Needs rehash: no/."],
+    ["password-hashing", "the rehash line left out", "E", (c) => c.replace(/echo "Needs rehash[^\n]*\n/, ""), "Expected code to match /password_needs_rehash\\s*\\(/."],
+    ["password-hashing", "the algorithm typed in", "E", (c) => c.replace(/echo "Algorithm: [^\n]*\n/, "echo 'Algorithm: $2y$' . PHP_EOL;\n"), "Found /Algorithm:"],
+    ["password-hashing", "the whole hash printed", "E", (c) => c.replace("substr($hash, 0, 4)", "$hash"), "Expected output to match /^Algorithm: \\$2y\\$$/m."],
+    ["sql-injection", "the prepared count typed in", "E", (c) => c.replace('echo "Prepared query returned: " . $search->fetchColumn() . PHP_EOL;', 'echo "Prepared query returned: 0" . PHP_EOL;'), "Found /(?:returned|rows):"],
+    ["sql-injection", "the Mug rows counted by the pasted query", "E", (c) => c.replace('$search->execute(["Mug"]);\necho "Real Mug rows: " . $search->fetchColumn()', `echo "Real Mug rows: " . $pdo->query("SELECT COUNT(*) FROM products WHERE name = 'Mug'")->fetchColumn()`), "Expected code to match /execute\\s*\\([\\s\\S]*execute"],
+    ["validation-errors", "the lower-cased address typed in", "E", (c) => c.replace(/echo validateEmail\(" [^"]*"\)/, `echo "${email}"`), "Found /ada@example"],
+    ["validation-errors", "the caught message typed in", "E", (c) => c.replace(/try \{\n    echo validateEmail\("nope"\)[\s\S]*$/, 'echo "Caught: Enter a valid email address." . PHP_EOL;\n'), "Expected code to match /([\"'])nope"],
+    ["debugging", "the average typed in", "E", (c) => c.replace("echo number_format(average([80, 90, 100]), 2)", 'echo "90.00"'), "Expected code to match /average"],
+    ["debugging", "the average divided by a count written in", "E", (c) => c.replace("array_sum($numbers) / count($numbers)", "array_sum($numbers) / 3"), "Expected code to match /count"],
+    ["config-deploy", "debug on for any value of APP_DEBUG", "E", (c) => c.replace('getenv("APP_DEBUG") === "1"', '(bool) getenv("APP_DEBUG")'), "Expected code to match /getenv\\s*\\(\\s*(['\"])APP_DEBUG"],
+    ["config-deploy", "1 compared the other way round", "E", (c) => c.replace('getenv("APP_DEBUG") === "1"', '"1" === getenv("APP_DEBUG")'), "pass"],
+    ["config-deploy", "the debug line typed in", "E", (c) => c.replace(/echo "Debug: [^\n]*\n/, 'echo "Debug: off" . PHP_EOL;\n'), "Found /Debug:"],
     ["password-hashing", "the required call written only in a comment", "S", (c) => c.replace("// Hash $password", "// password_hash($password, PASSWORD_DEFAULT)\n// Hash $password"), "Expected code to match /password_hash\\s*\\(\\s*\\$password\\s*,\\s*PASSWORD_DEFAULT\\s*\\)/."],
     ["login-security", "$_SESSION = [] kept only in a comment", "E", (c) => c.replace("    $_SESSION = [];\n", "    // $_SESSION = [];\n"), "Expected code to match /\\$_SESSION\\s*=\\s*\\[\\s*\\]/."],
     ["login-security", "the welcome shown at once instead of a redirect", "E", (c) => c.replace('        header("Location: /");\n        exit;\n', ""), "pass"],
@@ -88,11 +99,11 @@ describePart(PART, {
     ["debugging", "the average printed after a label", "E", (c) => c.replace("echo number_format(", 'echo "Average: " . number_format('), "Expected output to match /^90\\.00$/m."],
     ["debugging", "an empty list averaged", "E", (c) => c + "average([]);\n", "PHP reported: PHP Fatal error:  Uncaught InvalidArgumentException: Cannot average an empty list."],
     ["debugging", "the count only in a comment", "S", (c) => c.replace("// This function", "// Hint to self: count($numbers)\n// This function"), "Expected code to match /count\\s*\\(\\s*\\$numbers\\s*\\)/."],
-    ["config-deploy", "errors displayed whatever debug says", "E", (c) => c.replace('ini_set("display_errors", $config["debug"] ? "1" : "0");', "ini_set('display_errors', 1);"), "Found /ini_set"],
-    ["config-deploy", "no display_errors setting at all", "E", (c) => c.replace('ini_set("display_errors", $config["debug"] ? "1" : "0");\n', ""), "pass"],
+    ["config-deploy", "errors displayed whatever debug says", "E", (c) => c.replace('ini_set("display_errors", $config["debug"] ? "1" : "0");', "ini_set('display_errors', 1);"), "Expected code to match /ini_set"],
+    ["config-deploy", "no display_errors setting at all", "E", (c) => c.replace('ini_set("display_errors", $config["debug"] ? "1" : "0");\n', ""), "Expected code to match /ini_set"],
     ["password-hashing", "an empty password let through", "E", (c) => c.replace("(password_verify($password, $hash) ?", '($password === "" || password_verify($password, $hash) ?'), "Found /(?:empty"],
     ["password-hashing", "the correct password verified as a literal", "E", (c) => c.replace("password_verify($password, $hash)", `password_verify("${password}", $hash)`), "Expected code to match /password_verify\\s*\\(\\s*\\$password\\s*,/."],
-    ["config-deploy", "no default for the database path", "E", (c) => c.replace(' ?: __DIR__ . "/data/app.db"', ""), "Expected output to match /DB: app\\.db/."],
+    ["config-deploy", "no default for the database path", "E", (c) => c.replace(' ?: __DIR__ . "/data/app.db"', ""), "Expected output to match /^DB: app\\.db$/m."],
   ],
 });
 
@@ -132,10 +143,10 @@ describe(`${PART}: beyond the shared suite`, () => {
     });
 
     it.each([
-      ["APP_DEBUG is 1", { APP_DEBUG: "1" }, "Expected output to match /Debug: off/."],
+      ["APP_DEBUG is 1", { APP_DEBUG: "1" }, "Expected output to match /^Debug: off$/m."],
       ["APP_DEBUG is true, which is not 1", { APP_DEBUG: "true" }, "pass"],
       ["DB_PATH names another app.db", { DB_PATH: "/srv/data/app.db" }, "pass"],
-      ["DB_PATH names another file", { DB_PATH: "/srv/data/live.sqlite" }, "Expected output to match /DB: app\\.db/."],
+      ["DB_PATH names another file", { DB_PATH: "/srv/data/live.sqlite" }, "Expected output to match /^DB: app\\.db$/m."],
       ["DB_PATH is empty", { DB_PATH: "" }, "pass"],
     ] as [string, Record<string, string>, string][])("%s", async (_what, env, outcome) => {
       Object.assign(process.env, env);
