@@ -387,7 +387,7 @@ echo "Total: £" . number_format($total, 2) . PHP_EOL;
       mode: "cli",
       source: [/foreach\s*\(\s*\$basket\s+as\s+\$item\s*=>\s*\$price\s*\)/],
       // Every item of the basket is printed, from the loop; no price or total is typed in.
-      sourceReject: [/(?<!=>\s*)\b\d+\.\d+\b|(?:Coffee|Bread|Jam):/],
+      sourceReject: [/(?<!=>\s*)\b(?!0\.0+\b)\d+\.\d+\b|(?:Coffee|Bread|Jam):/],
       expect: [/^Coffee: £3\.50$/m, /^Bread: £2\.10$/m, /^Jam: £4\.25$/m, /^Total: £9\.85$/m],
     },
   },

@@ -100,7 +100,7 @@ $now = new DateTimeImmutable("now", new DateTimeZone("Europe/London"));
       // The method and the time are read when the page runs, not typed in.
       sourceReject: [/Request method: GET|\bat \d{1,2}:\d{2}/],
       sequence: [
-        { method: "GET", path: "/", expect: ["Hello from the server", "Request method: GET", /built by PHP at \d{2}:\d{2}\b/] },
+        { method: "GET", path: "/", expect: ["Hello from the server", "Request method: GET", /built by PHP at \d{1,2}:\d{2}\b/] },
       ],
     },
   },

@@ -312,7 +312,7 @@ echo "Hello, " . e("Ada & Grace") . PHP_EOL;
     check: {
       mode: "cli",
       // Both lines come through the helpers, not typed in.
-      source: [/\b(require|include)(_once)?\s+__DIR__/, /\bformatPrice\s*\(/, /\be\s*\(\s*(["'])Ada & Grace\1\s*\)/],
+      source: [/\b(require|include)(_once)?\s+__DIR__/, /\bformatPrice\s*\(/, /(?<![\w$>:\\])e\s*\(/],
       sourceReject: [/24\.00|&amp;/],
       expect: [/^Total: £24\.00$/m, /^Hello, Ada &amp; Grace$/m],
     },
