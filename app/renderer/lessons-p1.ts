@@ -259,8 +259,8 @@ echo "Total: £" . number_format($total, 2) . PHP_EOL;
         /\$total\s*=[^;]*\$subtotal/,
         /\$total\s*=[^;]*\$vat/,
       ],
-      // The VAT and the total are worked out, not typed in.
-      sourceReject: [/\b(?:60|12|72)(?:\.\d+)?\b/],
+      // The VAT and the total are worked out, not typed in, and rounded only at the edge, where they are shown.
+      sourceReject: [/\b(?:60|12|72)(?:\.\d+)?\b/, /\$(?:vat|total)\s*=[^;]*\bround\s*\(/],
       expect: [/^Subtotal: £60\.00$/m, /^VAT: £12\.00$/m, /^Total: £72\.00$/m],
     },
   },
