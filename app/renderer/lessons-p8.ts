@@ -142,8 +142,10 @@ echo $book->summary() . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/class\s+Book/, /public\s+string\s+\$title/, /function\s+summary\s*\(/, /\$this->/],
-      expect: [/PHP Basics by Ada \(19\.99\)/],
+      // The line is asked of the object, not typed in.
+      source: [/class\s+Book/, /public\s+string\s+\$title/, /function\s+summary\s*\(/, /\$this->/, /->\s*summary\s*\(/],
+      sourceReject: [/\bby Ada\b|\(19\.99\)/],
+      expect: [/^PHP Basics by Ada \(19\.99\)$/m],
     },
   },
   {
@@ -219,8 +221,17 @@ echo $second->label() . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/function\s+__construct\s*\(/, /public\s+readonly\s+string\s+\$title/, /new\s+Book\s*\(/],
-      expect: [/PHP Basics by Ada — £19\.99/, /SQL Notes by Grace — £14\.99/],
+      // All three properties promoted read-only, the second book built with named arguments, and no label typed in.
+      source: [
+        /function\s+__construct\s*\(/,
+        /public\s+readonly\s+string\s+\$title/,
+        /new\s+Book\s*\(/,
+        /public\s+readonly\s+string\s+\$author/,
+        /public\s+readonly\s+[\w|?]+\s+\$price/,
+        /new\s+Book\s*\(\s*(?:title|author|price)\s*:/,
+      ],
+      sourceReject: [/\bby (?:Ada|Grace)\b|—\s*£\s*\d/],
+      expect: [/^PHP Basics by Ada — £19\.99$/m, /^SQL Notes by Grace — £14\.99$/m],
     },
   },
   {
@@ -276,6 +287,8 @@ class BankAccount
 // Make the balance private, and add deposit() and withdraw() that refuse what the lesson describes.
 // Deposit 100, withdraw 25 and print: Balance: £75.00
 // Then try to withdraw 500 and print: Refused: Insufficient funds.
+// Try to deposit 0 and to withdraw 0, and print each refusal: Refused: Deposits must be more than zero. and Refused: Withdrawals must be more than zero.
+// Last, withdraw the whole 75 and print: Balance: £0.00
 
 $account = new BankAccount();
 $account->balance = 75;
@@ -321,13 +334,32 @@ try {
 } catch (RuntimeException $e) {
     echo "Refused: " . $e->getMessage() . PHP_EOL;
 }
+
+foreach (["deposit", "withdraw"] as $action) {
+    try {
+        $account->$action(0);
+    } catch (InvalidArgumentException $e) {
+        echo "Refused: " . $e->getMessage() . PHP_EOL;
+    }
+}
+
+$account->withdraw(75);
+echo "Balance: £" . number_format($account->balance(), 2) . PHP_EOL;
 `,
     hint: "Make $balance private, add deposit() and withdraw() that throw for amounts they must refuse, and read the balance through a balance() method.",
     mode: "cli",
     check: {
       mode: "cli",
+      // Each rule tried at its edge (0 refused, the whole balance allowed); the refusals come from the exceptions, no line typed in.
       source: [/private\s+float\s+\$balance/, /function\s+deposit\s*\(/, /function\s+withdraw\s*\(/, /throw\s+new\s+RuntimeException/],
-      expect: [/Balance: £75\.00/, /Refused: Insufficient funds\./],
+      sourceReject: [/Balance: £\s*\d|Refused:\s*[A-Z]/],
+      expect: [
+        /^Balance: £75\.00$/m,
+        /^Refused: Insufficient funds\.$/m,
+        /^Refused: Deposits must be more than zero\.$/m,
+        /^Refused: Withdrawals must be more than zero\.$/m,
+        /^Balance: £0\.00$/m,
+      ],
     },
   },
   {
@@ -415,8 +447,10 @@ foreach ([new Car("Mini"), new Boat("Ferry")] as $vehicle) {
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/class\s+Car\s+extends\s+Vehicle/, /function\s+move\s*\(\s*\)\s*:\s*string/],
-      expect: [/Mini travels by road/, /Ferry travels by water/],
+      // Both vehicles extend Vehicle and describe themselves; no line typed in.
+      source: [/class\s+Car\s+extends\s+Vehicle/, /function\s+move\s*\(\s*\)\s*:\s*string/, /class\s+Boat\s+extends\s+Vehicle/, /->\s*describe\s*\(/],
+      sourceReject: [/\w travels by|travels by \w/],
+      expect: [/^Mini travels by road$/m, /^Ferry travels by water$/m],
     },
   },
   {
@@ -516,8 +550,10 @@ foreach ($shapes as $shape) {
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/interface\s+Shape/, /implements\s+Shape/, /function\s+area\s*\(\s*\)\s*:\s*float/],
-      expect: [/Circle: 78\.54/, /Rectangle: 12\.00/],
+      // Both shapes implement Shape and their areas are worked out; no line typed in.
+      source: [/interface\s+Shape/, /implements\s+Shape/, /function\s+area\s*\(\s*\)\s*:\s*float/, /class\s+Circle\b[^{]*implements\s+Shape/, /class\s+Rectangle\b[^{]*implements\s+Shape/],
+      sourceReject: [/(?:Circle|Rectangle):\s*\d|78\.54|12\.00/],
+      expect: [/^Circle: 78\.54$/m, /^Rectangle: 12\.00$/m],
     },
   },
   {
@@ -605,8 +641,10 @@ echo (new Category())->slug("  Web Development  ") . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/trait\s+Slugify/, /use\s+Slugify/, /preg_replace\s*\(/],
-      expect: [/hello-php-world/, /web-development/],
+      // Category uses the trait too; neither slug is typed in.
+      source: [/trait\s+Slugify/, /use\s+Slugify/, /preg_replace\s*\(/, /class\s+Category\b[^{]*\{\s*use\s+[\w\\]*Slugify/],
+      sourceReject: [/hello-php-world|web-development/],
+      expect: [/^hello-php-world$/m, /^web-development$/m],
     },
   },
   {
@@ -691,8 +729,10 @@ echo "Total: £" . number_format($cart->total(), 2) . PHP_EOL;
     },
     check: {
       mode: "cli",
+      // The count and total are asked of the cart, not typed in.
       source: [/use\s+App\\Models\\Product/, /spl_autoload_register\s*\(/, /use\s+App\\Cart/],
-      expect: [/Items: 2/, /Total: £30\.99/],
+      sourceReject: [/Items:\s*(?:\d|["']\s*[.,]\s*\d)|Total: £\s*\d|30\.99/],
+      expect: [/^Items: 2$/m, /^Total: £30\.99$/m],
     },
   },
   {
@@ -844,8 +884,10 @@ echo "Total: " . $money($cart->total()) . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
+      // Every figure of the invoice is asked of the objects: no amount or line typed in.
       source: [/interface\s+Discount/, /class\s+Cart/, /class\s+LineItem/, /implements\s+Discount/],
-      expect: [/Mug x 2 = £17\.98/, /Lamp x 1 = £22\.00/, /Subtotal: £39\.98/, /Discount: £4\.00/, /Total: £35\.98/],
+      sourceReject: [/£\s*\d|\bx \d|(?:17\.98|39\.98|35\.98|4\.00)\b/, /subtotal\s*\(\s*\)\s*\*\s*[\d.]|[\d.]\s*\*\s*\$\w+->\s*subtotal\s*\(/],
+      expect: [/^Mug x 2 = £17\.98$/m, /^Lamp x 1 = £22\.00$/m, /^Subtotal: £39\.98$/m, /^Discount: £4\.00$/m, /^Total: £35\.98$/m],
     },
   },
 ];
