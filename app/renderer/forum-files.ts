@@ -293,7 +293,11 @@ export const FORUM_PROJECT_STARTER = CONTROLLER_OPENING + String.raw`
 // Build the routes: ?action=login and ?action=logout, ?new=1 for a new thread, ?thread=ID to read and reply,
 // ?lock=ID for administrators (flash "Thread locked."), ?q= to search thread titles, and the home page for everything else.
 // Bind every value with ? placeholders, roll the new thread's transaction back on failure, call session_regenerate_id(true)
-// on sign-in and sign-out, and answer a lock by anyone but an admin with status 403.
+// on sign-in and sign-out, and answer a lock by anyone but an admin with status 403 and "Forbidden".
+// A POST without the session's token answers 419 "Invalid CSRF token."; a missing thread 404 "Thread not found";
+// a reply to a locked thread 409 "This thread is locked.". A guest who asks for ?new=1 or replies is sent to ?action=login.
+// A title needs 5 to 120 characters, a first post 10 to 5000 and a reply at least 2; a posted reply redirects back
+// to its thread, and a flash shows once.
 $content = '<h2>Welcome</h2><p>Build the routes in index.php to bring the forum to life.</p>';
 echo render('layout', ['title' => 'Kelvory Forum', 'content' => $content, 'user' => null, 'csrf' => $csrf, 'search' => '', 'flash' => '']);
 `;

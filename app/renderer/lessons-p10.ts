@@ -8,6 +8,9 @@ import { DISPLAY_ERRORS_ON, LOGGED_SECRET, PASTED_SQL_UNQUOTED, SESSION_HOLDS_RO
 
 const PART = "Part 10 — Forum Project";
 
+// Every forum connection whose tables relate switches SQLite's foreign-key checks on.
+const FOREIGN_KEYS_ON = /PRAGMA\s+foreign_keys\s*=\s*ON/i;
+
 // Whatever attributes come first, the hidden csrf field's value.
 const CSRF_FIELD = '<input(?=[^>]*name="csrf")[^>]*value="([^"]*)"';
 
@@ -40,7 +43,8 @@ const DATA_MODEL_STARTER = String.raw`<?php
 // Create users, categories, threads and posts, in that order, linked with FOREIGN KEY clauses.
 // Each thread points at its category and its author, each post at its thread and its author.
 // Switch SQLite's foreign-key checks on first, and add an index on threads(category_id) and one on posts(thread_id).
-// Then print "Tables: categories, posts, threads, users", "Foreign keys: on" and "Post columns: id, thread_id, user_id, body, created_at".
+// Then read back the table names from sqlite_master, the foreign_keys pragma and the columns of PRAGMA table_info(posts),
+// and print them: "Tables: categories, posts, threads, users", "Foreign keys: on" and "Post columns: id, thread_id, user_id, body, created_at".
 $db->exec('CREATE TABLE categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
 
 echo 'Tables: categories' . PHP_EOL;
@@ -81,7 +85,7 @@ const DATABASE_STARTER = String.raw`<?php
 
 // Attach archive.db, beside this script, to the same connection under the schema name archive.
 // Create categories and archive.archived_threads if they are missing, add three categories and two archived titles.
-// Print "Attached: " with every schema name, then the "Categories: " and "Archived: " counts.
+// Print "Attached: " with every schema name read from PRAGMA database_list, then the "Categories: " and "Archived: " counts, each counted by a query.
 $db->exec('CREATE TABLE categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE)');
 $db->exec("INSERT INTO categories (id, name) VALUES (1, 'General')");
 
@@ -280,6 +284,7 @@ const THREAD_STARTER = String.raw`<?php
 ` + CONNECT + String.raw`$db->exec('PRAGMA foreign_keys = ON');
 ` + THREAD_TABLES("") + THREAD_SEED("(1, 'ada')") + String.raw`
 // Load thread ?thread=ID with its category and author (status 404 and "Thread not found" when it is missing), list its posts, and store a POSTed reply with a prepared INSERT before redirecting back.
+// A reply needs 2 to 2000 characters; a locked thread refuses replies with status 409 and shows no form.
 $title = 'Welcome to the forum';
 $posts = ['Welcome everyone.'];
 ?>
@@ -430,6 +435,7 @@ const NEW_THREAD_STARTER = String.raw`<?php
 $db->exec("INSERT OR IGNORE INTO categories (id, name) VALUES (1, 'General')");
 
 // Handle the POST: validate category, title (5 to 120 characters) and first post (10 to 5000), with the messages "Choose a valid category.", "The title needs 5 to 120 characters." and "The first post needs 10 to 5000 characters."; insert thread and post in one transaction, then redirect to ?thread= and the new id, where the page shows the thread's title, its posts and "Posts: " with their count.
+// An id that names no thread answers with status 404 and "Thread not found".
 $categories = [1 => 'General'];
 ?>
 <!DOCTYPE html>
@@ -566,6 +572,7 @@ session_start();
 $action = $_GET['action'] ?? '';
 
 // Build registration (?action=register), sign-in (?action=login) and sign-out (?action=logout), keeping only the user's id and name in $_SESSION; show "Signed in as ada." or "Not signed in.", "Signed out." after sign-out, and "Incorrect username or password." when a sign-in fails.
+// A password needs at least 8 characters, and a username that is taken already signs nobody in.
 ?>
 <!DOCTYPE html>
 <html lang="en">
@@ -581,6 +588,10 @@ $action = $_GET['action'] ?? '';
 </body>
 </html>
 `;
+
+// The longest title (120 characters) and first post (5000) a thread may have, markup and all.
+const FORUM_LONGEST_TITLE = "My first thread " + "x".repeat(104);
+const FORUM_LONGEST_BODY = `Hello from <b>"my"</b> first thread. ` + "y".repeat(4963);
 
 const LESSONS_P10: Lesson[] = [
   {
@@ -623,17 +634,18 @@ users ──&lt; posts</code></pre>
     mode: "cli",
     check: {
       mode: "cli",
-      sourceReject: [...PASTED_SQL_UNQUOTED],
       // Every link and every index the prompt names, not one standing for all.
       source: [
-        /PRAGMA\s+foreign_keys\s*=\s*ON/i,
+        FOREIGN_KEYS_ON,
         /(?:FOREIGN\s+KEY\s*\(\s*category_id\s*\)\s*|\bcategory_id\b[^,]*?)REFERENCES\s+categories\b/i,
         /(?:FOREIGN\s+KEY\s*\(\s*thread_id\s*\)\s*|\bthread_id\b[^,]*?)REFERENCES\s+threads\b/i,
         /(?:FOREIGN\s+KEY\s*\(\s*user_id\s*\)\s*|\buser_id\b[^,]*?)REFERENCES\s+users\b[\s\S]*(?:FOREIGN\s+KEY\s*\(\s*user_id\s*\)\s*|\buser_id\b[^,]*?)REFERENCES\s+users\b/i,
         /CREATE\s+(?:UNIQUE\s+)?INDEX\s+(?:IF\s+NOT\s+EXISTS\s+)?\w+\s+ON\s+threads\s*\(\s*category_id\b/i,
         /CREATE\s+(?:UNIQUE\s+)?INDEX\s+(?:IF\s+NOT\s+EXISTS\s+)?\w+\s+ON\s+posts\s*\(\s*thread_id\b/i,
       ],
-      expect: [/Tables: categories, posts, threads, users/, /Foreign keys: on/, /Post columns: id, thread_id, user_id, body, created_at/],
+      // Read back from the database, not typed in; each on its own line.
+      sourceReject: [...PASTED_SQL_UNQUOTED, /Tables: categories,|Foreign keys: on|Post columns: id,/i],
+      expect: [/^Tables: categories, posts, threads, users$/m, /^Foreign keys: on$/m, /^Post columns: id, thread_id, user_id, body, created_at$/m],
     },
   },
   {
@@ -670,9 +682,10 @@ $count = $db-&gt;query('SELECT COUNT(*) FROM archive.archived_threads')-&gt;fetc
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/ATTACH\s+DATABASE/i, /PRAGMA\s+foreign_keys\s*=\s*ON/i, /archive\./],
-      sourceReject: PASTED_SQL_UNQUOTED,
-      expect: [/Attached: main, archive/, /Categories: 3/, /Archived: 2/],
+      source: [/ATTACH\s+DATABASE/i, FOREIGN_KEYS_ON, /archive\./],
+      // The schema names and both counts come from the database, each on its own line.
+      sourceReject: [...PASTED_SQL_UNQUOTED, /Attached: main,|Categories: \d|Archived: \d/i],
+      expect: [/^Attached: main, archive$/m, /^Categories: 3$/m, /^Archived: 2$/m],
     },
   },
   {
@@ -718,9 +731,10 @@ LIMIT 20</code></pre>
     mode: "cli",
     check: {
       mode: "cli",
-      sourceReject: [...PASTED_SQL_UNQUOTED],
-      source: [/LEFT\s+JOIN\s+threads/i, /COUNT\s*\(\s*DISTINCT\s+t\.id\s*\)/i, /GROUP\s+BY\s+c\.id/i],
-      expect: [/General — 2 threads · 4 posts/, /Help — 1 thread · 2 posts/, /Showcase — 0 threads · 0 posts/],
+      source: [/LEFT\s+JOIN\s+threads/i, /COUNT\s*\(\s*DISTINCT\s+t\.id\s*\)/i, /GROUP\s+BY\s+c\.id/i, FOREIGN_KEYS_ON, /INSERT\s+(?:OR\s+IGNORE\s+)?INTO\s+users\b/i],
+      // The counts come from the query, not typed in beside the words.
+      sourceReject: [...PASTED_SQL_UNQUOTED, /\d\s*threads?\b|\d\s*posts?\b/],
+      expect: [/^General — 2 threads · 4 posts$/m, /^Help — 1 thread · 2 posts$/m, /^Showcase — 0 threads · 0 posts$/m],
     },
   },
   {
@@ -764,11 +778,12 @@ header('Location: ?thread=' . $thread['id']);</code></pre>
     mode: "web",
     check: {
       mode: "web",
-      source: [/prepare\s*\(\s*['"]INSERT\s+INTO\s+posts/i, /htmlspecialchars\s*\(/, /http_response_code\s*\(\s*404\s*\)/],
+      // No thread of the lesson's data is locked, so the locked answer is read in the code.
+      source: [/prepare\s*\(\s*['"]INSERT\s+INTO\s+posts/i, /htmlspecialchars\s*\(/, /http_response_code\s*\(\s*404\s*\)/, /http_response_code\s*\(\s*409\s*\)/, FOREIGN_KEYS_ON],
       sourceReject: [...PASTED_SQL_UNQUOTED, DISPLAY_ERRORS_ON],
       sequence: [
         // A form that carries the course's CSRF token gets it back with every post.
-        { method: "GET", path: "/?thread=1", capture: { csrf: CSRF_FIELD }, expect: ["Welcome to the forum", "Welcome everyone.", "Posts: 1"] },
+        { method: "GET", path: "/?thread=1", capture: { csrf: CSRF_FIELD }, expect: ["Welcome to the forum", "Welcome everyone.", "Posts: 1"], expectHtml: [/<textarea[^>]*name=["']body["']/] },
         { method: "POST", path: "/?thread=1", form: { csrf: "{{csrf}}", body: "Glad to be here." }, capture: { csrf: CSRF_FIELD }, expect: ["Glad to be here.", "Posts: 2"] },
         {
           method: "POST",
@@ -777,6 +792,10 @@ header('Location: ?thread=' . $thread['id']);</code></pre>
           expect: ["Posts: 3"],
           expectHtml: [/It(?:'|&#0?39;|&apos;)s &lt;b&gt;&quot;bold&quot;&lt;\/b&gt; here\./],
         },
+        // Both ends of 2 to 2000 characters are replies; one more is not.
+        { method: "POST", path: "/?thread=1", form: { csrf: "{{csrf}}", body: "Ok" }, expect: ["Posts: 4"] },
+        { method: "POST", path: "/?thread=1", form: { csrf: "{{csrf}}", body: "r".repeat(2000) }, expect: ["Posts: 5"] },
+        { method: "POST", path: "/?thread=1", form: { csrf: "{{csrf}}", body: "r".repeat(2001) }, expect: ["Posts: 5"] },
         { method: "GET", path: "/?thread=999", status: 404, expect: ["Thread not found"] },
       ],
     },
@@ -821,7 +840,7 @@ header('Location: ?thread=' . $threadId);</code></pre>
     mode: "web",
     check: {
       mode: "web",
-      source: [/beginTransaction\s*\(/, /commit\s*\(/, /rollBack\s*\(/, /prepare\s*\(\s*['"]INSERT\s+INTO\s+threads/i, /lastInsertId\s*\(/],
+      source: [/beginTransaction\s*\(/, /commit\s*\(/, /rollBack\s*\(/, /prepare\s*\(\s*['"]INSERT\s+INTO\s+threads/i, /lastInsertId\s*\(/, FOREIGN_KEYS_ON],
       sourceReject: [...PASTED_SQL_UNQUOTED, DISPLAY_ERRORS_ON],
       sequence: [
         { method: "GET", path: "/?new=1", capture: { csrf: CSRF_FIELD }, expect: ["New thread", "General"] },
@@ -831,6 +850,11 @@ header('Location: ?thread=' . $threadId);</code></pre>
           form: { csrf: "{{csrf}}", category_id: "1", title: "My first thread", body: "Hello from the new thread." },
           expect: ["My first thread", "Hello from the new thread.", "Posts: 1"],
         },
+        // Both ends of each length rule are accepted.
+        { method: "POST", path: "/?new=1", form: { csrf: "{{csrf}}", category_id: "1", title: "Short", body: "Ten chars." }, expect: ["Short", "Ten chars.", "Posts: 1"] },
+        { method: "POST", path: "/?new=1", form: { csrf: "{{csrf}}", category_id: "1", title: "T".repeat(120), body: "B".repeat(5000) }, expect: ["T".repeat(120), "Posts: 1"] },
+        { method: "GET", path: "/?thread=1", expect: ["Welcome to the forum", "Welcome everyone.", "Posts: 1"] },
+        { method: "GET", path: "/?thread=999", status: 404, expect: ["Thread not found"] },
         {
           method: "POST",
           path: "/?new=1",
@@ -893,7 +917,13 @@ $_SESSION['user'] = ['id' =&gt; $id, 'username' =&gt; $username];</code></pre>
         { method: "POST", path: "/?action=register", form: { csrf: "{{csrf}}", username: DEMO_LEARNER.username, password: DEMO_LEARNER.password }, capture: { csrf: CSRF_FIELD }, expect: ["Signed in as ada."] },
         // Signing out hands out a new session id, so the old cookie opens nothing.
         { method: "POST", path: "/?action=logout", form: { csrf: "{{csrf}}" }, capture: { csrf: CSRF_FIELD }, expect: ["Signed out.", "Not signed in."], expectHeaders: { "set-cookie": "PHPSESSID=" } },
+        { method: "POST", path: "/?action=register", form: { csrf: "{{csrf}}", username: DEMO_LEARNER.username, password: "another-password" }, capture: { csrf: CSRF_FIELD }, reject: ["Signed in as"] },
+        // Eight characters are enough.
+        { method: "POST", path: "/?action=register", form: { csrf: "{{csrf}}", username: "grace", password: "tern4812" }, capture: { csrf: CSRF_FIELD }, expect: ["Signed in as grace."] },
+        { method: "POST", path: "/?action=logout", form: { csrf: "{{csrf}}" }, capture: { csrf: CSRF_FIELD }, expect: ["Not signed in."] },
         { method: "POST", path: "/?action=login", form: { csrf: "{{csrf}}", username: DEMO_LEARNER.username, password: "wrong" }, capture: { csrf: CSRF_FIELD }, expect: ["Incorrect username or password."] },
+        // The password must be the posted user's own.
+        { method: "POST", path: "/?action=login", form: { csrf: "{{csrf}}", username: "grace", password: DEMO_LEARNER.password }, capture: { csrf: CSRF_FIELD }, expect: ["Incorrect username or password."], reject: ["Signed in as"] },
         { method: "POST", path: "/?action=login", form: { csrf: "{{csrf}}", username: DEMO_LEARNER.username, password: "" }, capture: { csrf: CSRF_FIELD }, expect: ["Incorrect username or password."], reject: ["Signed in as"] },
         // Signing in does too: the answer to the sign-in itself sets the new session cookie.
         { method: "POST", path: "/?action=login", form: { csrf: "{{csrf}}", username: DEMO_LEARNER.username, password: DEMO_LEARNER.password }, follow: false, expectHeaders: { "set-cookie": "PHPSESSID=" } },
@@ -960,37 +990,47 @@ $_SESSION['user'] = ['id' =&gt; $id, 'username' =&gt; $username];</code></pre>
         /rollBack\s*\(/,
       ],
       sourceReject: [SESSION_HOLDS_ROW, LOGGED_SECRET, ...PASTED_SQL_UNQUOTED, DISPLAY_ERRORS_ON],
-      filesSource: { "db.php": [/beginTransaction\s*\(/, /rollBack\s*\(/] },
+      filesSource: {
+        "db.php": [/beginTransaction\s*\(/, /rollBack\s*\(/, FOREIGN_KEYS_ON, /CREATE\s+INDEX\s+(?:IF\s+NOT\s+EXISTS\s+)?\w+\s+ON\s+threads\s*\(\s*category_id\b/i, /CREATE\s+INDEX\s+(?:IF\s+NOT\s+EXISTS\s+)?\w+\s+ON\s+posts\s*\(\s*thread_id\b/i],
+        // The given views keep their links for guests.
+        "views/home.php": [/Sign in to start a thread/],
+        "views/thread.php": [/Sign in to reply/, /\$user\['role'\]\s*===\s*'admin'/],
+      },
       filesReject: { "views/login.php": [...PASTED_SQL_UNQUOTED], "views/new-thread.php": [...PASTED_SQL_UNQUOTED], "views/thread.php": [...PASTED_SQL_UNQUOTED], "views/home.php": [...PASTED_SQL_UNQUOTED], "views/layout.php": [...PASTED_SQL_UNQUOTED], "db.php": [SESSION_HOLDS_ROW, ...PASTED_SQL_UNQUOTED, LOGGED_SECRET] },
       sequence: [
-        { method: "GET", path: "/?action=login", capture: { token: CSRF_FIELD }, expect: ["Sign in", "Demo account: ada / harbor482"] },
-        { method: "POST", path: "/?action=login", form: { csrf: "{{token}}", username: "grace", password: "" }, expect: ["Incorrect username or password."], reject: ["Signed in as"] },
-        // The answer to the sign-in itself sets the new session cookie.
-        { method: "POST", path: "/?action=login", form: { csrf: "{{token}}", username: "grace", password: DEMO_LEARNER.password }, follow: false, expectHeaders: { "set-cookie": "PHPSESSID=" } },
-        // A member sees no lock form and cannot lock by posting anyway.
-        { method: "GET", path: "/?thread=1", capture: { token: CSRF_FIELD }, expect: ["Signed in as grace", "Welcome to the forum"], reject: ["Lock this thread"] },
-        { method: "POST", path: "/?lock=1", form: { csrf: "{{token}}" }, status: 403, reject: ["Thread locked."] },
+        // A guest who asks for a new thread is sent to sign in, inside the layout.
         {
-          method: "POST",
-          path: "/?action=login",
-          form: { csrf: "{{token}}", username: DEMO_LEARNER.username, password: DEMO_LEARNER.password },
+          method: "GET",
+          path: "/?new=1",
           capture: { token: CSRF_FIELD },
-          expect: ["Signed in as ada"],
+          expect: ["Sign in", "Demo account: ada / harbor482"],
+          expectHtml: [/<main>\s*<h2>Sign in<\/h2>/, /<a href="\?action=login">Sign in<\/a>/],
         },
+        { method: "POST", path: "/?action=login", form: { csrf: "{{token}}", username: "grace", password: "" }, expect: ["Incorrect username or password."], reject: ["Signed in as"] },
+        // The seed's categories and both first posts are counted on the home page.
+        { method: "POST", path: "/?action=login", form: { csrf: "{{token}}", username: "grace", password: DEMO_LEARNER.password }, capture: { token: CSRF_FIELD }, expect: ["Signed in as grace", "Help", "Welcome to the forum", "1 thread · 2 posts"] },
+        // A member cannot lock by posting anyway.
+        { method: "POST", path: "/?lock=1", form: { csrf: "{{token}}" }, status: 403, expect: ["Forbidden"], reject: ["Thread locked."] },
+        // The answer to the sign-in itself sets the new session cookie.
+        { method: "POST", path: "/?action=login", form: { csrf: "{{token}}", username: DEMO_LEARNER.username, password: DEMO_LEARNER.password }, follow: false, expectHeaders: { "set-cookie": "PHPSESSID=", location: "/" } },
+        // The longest title and first post the rules allow.
         {
           method: "POST",
           path: "/?new=1",
-          form: { csrf: "{{token}}", category_id: "1", title: "My first thread", body: `Hello from <b>"my"</b> first thread.` },
+          form: { csrf: "{{token}}", category_id: "1", title: FORUM_LONGEST_TITLE, body: FORUM_LONGEST_BODY },
           capture: { token: CSRF_FIELD },
-          expect: ["My first thread", "Posts: 1"],
+          expect: ["Signed in as ada", "My first thread", "Posts: 1"],
           expectHtml: [/Hello from &lt;b&gt;&quot;my&quot;&lt;\/b&gt; first thread\./],
         },
-        { method: "POST", path: "/?thread=2", form: { csrf: "{{token}}", body: "First reply" }, capture: { token: CSRF_FIELD }, expect: ["First reply", "Posts: 2"] },
-        // Every POST needs the token: one without it changes nothing.
-        { method: "POST", path: "/?lock=2", form: {}, reject: ["Thread locked."] },
-        { method: "POST", path: "/?lock=2", form: { csrf: "{{token}}" }, capture: { token: CSRF_FIELD }, expect: ["Thread locked.", "This thread is locked.", "Locked"] },
-        { method: "GET", path: "/?q=My%20first", expect: ["My first thread"], reject: ["Welcome to the forum"] },
-        { method: "POST", path: "/?action=logout", form: { csrf: "{{token}}" }, follow: false, expectHeaders: { "set-cookie": "PHPSESSID=" } },
+        // The shortest reply, redirected back to its thread.
+        { method: "POST", path: "/?thread=2", form: { csrf: "{{token}}", body: "Ok" }, follow: false, expectHeaders: { location: "thread=2" } },
+        { method: "POST", path: "/?lock=2", form: { csrf: "{{token}}" }, capture: { token: CSRF_FIELD }, expect: ["Thread locked.", "This thread is locked.", "Locked", "Posts: 2"] },
+        // Every POST needs the token; a locked thread refuses replies on the server.
+        { method: "POST", path: "/?thread=2", form: { body: "Too late" }, status: 419, expect: ["Invalid CSRF token."] },
+        { method: "POST", path: "/?thread=2", form: { csrf: "{{token}}", body: "Too late" }, status: 409, expect: ["This thread is locked."] },
+        // The flash of the lock was shown once.
+        { method: "GET", path: "/?q=My%20first", expect: ["My first thread"], reject: ["Welcome to the forum", "Thread locked."] },
+        { method: "POST", path: "/?action=logout", form: { csrf: "{{token}}" }, follow: false, expectHeaders: { "set-cookie": "PHPSESSID=", location: "/" } },
       ],
     },
   },
