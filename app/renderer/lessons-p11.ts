@@ -60,6 +60,11 @@ final class CalculatorTest extends TestCase
         $this->assertSame(-1, (new Calculator())->add(2, -3));
     }
 
+    public function testDividesTwoNumbers(): void
+    {
+        $this->assertSame(2.5, (new Calculator())->divide(5, 2));
+    }
+
     public function testRefusesToDivideByZero(): void
     {
         $this->expectException(InvalidArgumentException::class);
@@ -176,7 +181,7 @@ echo $greeter->greet('Ada') . PHP_EOL;
 declare(strict_types=1);
 
 // Add a string-backed enum with Draft and Published cases, a Table attribute and a readonly Product class.
-// Print "Status: Published" from the enum, "Price: £8.99" for a mug, "Table: products" read by reflection and "Upper: PHP" from a first-class callable.
+// Print "Status: Published" from the enum, "Price: £8.99" asked of a mug, "Table: products" read by reflection and "Upper: PHP" from a first-class callable.
 $status = 'Draft';
 echo 'Status: ' . $status . PHP_EOL;
 `,
@@ -232,7 +237,9 @@ echo 'Upper: ' . $upper('php') . PHP_EOL;
     check: {
       mode: "cli",
       source: [/enum\s+Status/, /readonly\s+class/, /#\[Attribute/, /strtoupper\s*\(\s*\.\.\.\s*\)/],
-      expect: [/Status: Published/, /Price: £8\.99/, /Table: products/, /Upper: PHP/],
+      // Each line asked of the enum, the object, the attribute and the callable, not typed in.
+      sourceReject: [/Status: Published|Price: £?\d|Table: products|Upper: PHP/i],
+      expect: [/^Status: Published$/m, /^Price: £8\.99$/m, /^Table: products$/m, /^Upper: PHP$/m],
     },
   },
   {
@@ -331,10 +338,11 @@ if (${RUN_DIRECTLY}) {
         "tests/CalculatorTest.php": [
           /\$this->assertSame\(\s*5\s*,\s*\(new Calculator\(\)\)->add\(2,\s*3\)\s*\)/,
           /\$this->assertSame\(\s*-1\s*,\s*\(new Calculator\(\)\)->add\(2,\s*-3\)\s*\)/,
+          /\$this->assertSame\(\s*2\.5\s*,\s*\(new Calculator\(\)\)->divide\(5,\s*2\)\s*\)/,
           /\$this->expectException\(\s*InvalidArgumentException::class\s*\)/,
         ],
       },
-      expect: [/OK \(3 tests, 3 assertions\)/, /PHPUnit 11\./],
+      expect: [/OK \(4 tests, 4 assertions\)/, /PHPUnit 11\./],
     },
     files: { "tests/CalculatorTest.php": CALCULATOR_TEST },
     tests: "tests",
@@ -390,7 +398,8 @@ ${SQLITE_CONNECTION}
 // Keep the production MySQL DSN in a variable for later, then create a migrations table if it does not exist.
 // Apply 001_create_users and then 002_add_users_name (an ALTER TABLE), each in a transaction (rollBack() on failure),
 // and record its name with a prepared statement and a ? placeholder.
-// Print "Applied: " and each name, then "Columns: id, email, created_at, name" and "Migrations: 2".
+// Print "Applied: " and each name, then the columns of PRAGMA table_info(users) and the count of recorded migrations:
+// "Columns: id, email, created_at, name" and "Migrations: 2".
 $pdo->exec('CREATE TABLE users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     email TEXT NOT NULL UNIQUE
@@ -461,8 +470,9 @@ echo 'Migrations: ' . $count . PHP_EOL;
         /rollBack\s*\(/,
         /ALTER\s+TABLE/i,
       ],
-      sourceReject: PASTED_SQL,
-      expect: [/Applied: 001_create_users/, /Applied: 002_add_users_name/, /Columns: id, email, created_at, name/, /Migrations: 2/],
+      // The columns and the count are read back from the database, each line whole.
+      sourceReject: [...PASTED_SQL, /Columns: id,|Migrations: [1-9]/i],
+      expect: [/^Applied: 001_create_users$/m, /^Applied: 002_add_users_name$/m, /^Columns: id, email, created_at, name$/m, /^Migrations: 2$/m],
     },
   },
 ];

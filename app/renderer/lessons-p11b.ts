@@ -237,6 +237,7 @@ const USERS = [
 
 // POST /?action=token trades ada / harbor482, checked with password_verify against USERS, for a signed bearer token, {"token": …, "token_type": "Bearer"}; GET /?resource=profile needs it and answers "user" and "scope" ("read"), 401 with an "error" without a valid token, and /?resource=admin 403 "Insufficient scope"; answer pretty-printed JSON through a jsonResponse($status, $data) helper.
 // Sign with the secret from getenv('API_SECRET'), which never appears in an answer or a log; a token whose signature does not match, or has none, gets 401.
+// Every answer is JSON (Content-Type: application/json); the token's two parts are base64url, without "="; any other request gets 404 with an "error".
 echo json_encode(['message' => 'Authentication is not implemented yet.'], JSON_PRETTY_PRINT);
 `,
     example: API_AUTH_EXAMPLE,
@@ -261,7 +262,8 @@ echo json_encode(['message' => 'Authentication is not implemented yet.'], JSON_P
           form: { username: DEMO_LEARNER.username, password: DEMO_LEARNER.password },
           status: 200,
           capture: { token: String.raw`"token":\s*"([^"]+)"` },
-          expectHtml: [/"token"/, /"Bearer"/],
+          expectHeaders: { "Content-Type": "application/json" },
+          expectHtml: [/"token":\s*"[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+"/, /"Bearer"/],
         },
         {
           method: "GET",
@@ -281,6 +283,7 @@ echo json_encode(['message' => 'Authentication is not implemented yet.'], JSON_P
           status: 403,
           expectHtml: [/"Insufficient scope"/],
         },
+        { method: "GET", path: "/?action=nothing", status: 404, expectHtml: [/"error"/] },
       ],
     },
   },
@@ -316,6 +319,7 @@ header('Content-Type: application/json; charset=utf-8');
 
 // Serve /v1/items?page=1&per_page=2 from an items table (Alpha, Bravo, Charlie, Delta, Echo) as pretty-printed JSON with data and meta (page, per_page, total, last_page), send CORS headers that allow every origin, answer OPTIONS with 204 and the methods "GET, OPTIONS", and tag each page with a quoted ETag such as "v1-1-2-5" (the quotes are part of the tag, as HTTP writes it).
 // A request whose If-None-Match header sends that tag back gets 304 and no body; an older tag gets the page.
+// Answer as JSON (Content-Type: application/json) with an X-Total-Count header of the total, and allow the request headers "Authorization, Content-Type, If-None-Match".
 echo json_encode(['data' => []], JSON_PRETTY_PRINT);
 `,
     example: API_VERSIONING_EXAMPLE,
@@ -330,7 +334,7 @@ echo json_encode(['data' => []], JSON_PRETTY_PRINT);
           method: "GET",
           path: "/v1/items?page=1&per_page=2",
           status: 200,
-          expectHeaders: { "Access-Control-Allow-Origin": "*", ETag: "v1-1-2-5" },
+          expectHeaders: { "Access-Control-Allow-Origin": "*", ETag: "v1-1-2-5", "Content-Type": "application/json", "X-Total-Count": "5" },
           expectHtml: [/"name": "Alpha"/, /"total": 5/, /"last_page": 3/],
         },
         // The client sends the tag back as it came, quotes and all: a match is 304, a stale tag the page.
@@ -338,7 +342,7 @@ echo json_encode(['data' => []], JSON_PRETTY_PRINT);
         { method: "GET", path: "/v1/items?page=1&per_page=2", headers: { "If-None-Match": '"v1-1-2-4"' }, status: 200, expectHtml: [/"name": "Alpha"/] },
         { method: "GET", path: "/v1/items?page=2&per_page=2", status: 200, expectHtml: [/"name": "Charlie"/, /"page": 2/] },
         { method: "GET", path: "/v1/items?page=99&per_page=2", status: 200, expectHtml: [/"data": \[\s*\]/, /"total": 5/] },
-        { method: "OPTIONS", path: "/v1/items", status: 204, expectHeaders: { "Access-Control-Allow-Methods": "GET, OPTIONS" } },
+        { method: "OPTIONS", path: "/v1/items", status: 204, expectHeaders: { "Access-Control-Allow-Methods": "GET, OPTIONS", "Access-Control-Allow-Headers": "If-None-Match" } },
       ],
     },
   },
@@ -381,7 +385,7 @@ echo json_encode(['data' => []], JSON_PRETTY_PRINT);
     starter: String.raw`<?php
 header('Content-Type: application/json; charset=utf-8');
 
-// Send the security headers (nosniff, a content security policy of default-src 'self', Referrer-Policy, Permissions-Policy and Strict-Transport-Security), answer {"status": "ok"}, allow five requests a minute per session (then 429 with Retry-After: 60 and an "error") and read APP_SECRET from the environment, never printing or logging it.
+// Send the security headers (nosniff, a content security policy of default-src 'self', Referrer-Policy, Permissions-Policy and Strict-Transport-Security), answer {"status": "ok"} as JSON (Content-Type: application/json), allow five requests a minute per session (then 429 with Retry-After: 60 and an "error") and read APP_SECRET from the environment, never printing or logging it.
 echo json_encode(['status' => 'ok']);
 `,
     example: SECURITY_HARDENING_EXAMPLE,
@@ -403,7 +407,7 @@ echo json_encode(['status' => 'ok']);
           method: "GET",
           path: "/",
           status: 200,
-          expectHeaders: { "X-Content-Type-Options": "nosniff", "Content-Security-Policy": "default-src 'self'", "Referrer-Policy": "", "Permissions-Policy": "" },
+          expectHeaders: { "X-Content-Type-Options": "nosniff", "Content-Security-Policy": "default-src 'self'", "Referrer-Policy": "", "Permissions-Policy": "", "Content-Type": "application/json" },
           expectHtml: [/"status"\s*:\s*"ok"/],
         },
         { method: "GET", path: "/", status: 200 },

@@ -29,9 +29,9 @@ describe("lessons-p11: records", () => {
   /** id, title, minutes, check mode, prompt lines, the record's optional keys, the check's keys */
   it.each([
     ["composer-autoload", "Composer & PSR-4 Autoloading", 25, "composer", 1, ["composer", "files"], ["expect", "mode", "source"]],
-    ["modern-php8", "Modern PHP 8 Features", 25, "cli", 2, [], ["expect", "mode", "source"]],
+    ["modern-php8", "Modern PHP 8 Features", 25, "cli", 2, [], ["expect", "mode", "source", "sourceReject"]],
     ["phpunit-testing", "PHPUnit & Automated Tests", 30, "phpunit", 2, ["files", "tests"], ["expect", "filesSource", "mode", "source", "tests"]],
-    ["mysql-migrations", "MySQL, MariaDB & Migrations", 30, "cli", 4, [], ["expect", "mode", "source", "sourceReject"]],
+    ["mysql-migrations", "MySQL, MariaDB & Migrations", 30, "cli", 5, [], ["expect", "mode", "source", "sourceReject"]],
   ] as const)("%s is %s, %i minutes, checked as %s", (id, title, minutes, checkMode, prompts, optional, checkKeys) => {
     const lesson = byId(id);
     expect(lesson).toMatchObject({ part: PART, title, badge: "Advanced", minutes, mode: "cli" });
@@ -91,14 +91,18 @@ describe("lessons-p11: checks on the real runtime", () => {
     ["composer-autoload", "require_once in place of require", "E", (c) => c.replace("require __DIR__", "require_once __DIR__"), "pass"],
     ["composer-autoload", "double quotes around the path", "E", (c) => c.replace("'/vendor/autoload.php'", '"/vendor/autoload.php"'), "pass"],
     ["composer-autoload", "the greeting for someone else", "E", (c) => c.replace("greet('Ada')", "greet('Grace')"), "Expected output to match /Hello, Ada!/."],
-    ["modern-php8", "the status label in lower case", "E", (c) => c.replace("return ucfirst($this->value);", "return $this->value;"), "Expected output to match /Status: Published/."],
-    ["modern-php8", "a price with a decimal comma", "E", (c) => c.replace("number_format($this->pence / 100, 2)", "number_format($this->pence / 100, 2, ',')"), "Expected output to match /Price: £8\\.99/."],
+    ["modern-php8", "the status label in lower case", "E", (c) => c.replace("return ucfirst($this->value);", "return $this->value;"), "Expected output to match /^Status: Published$/m."],
+    ["modern-php8", "a price with a decimal comma", "E", (c) => c.replace("number_format($this->pence / 100, 2)", "number_format($this->pence / 100, 2, ',')"), "Expected output to match /^Price: £8\\.99$/m."],
+    ["modern-php8", "the price typed in", "E", (c) => c.replace("echo 'Price: ' . $mug->price() . PHP_EOL;", "echo 'Price: £8.99' . PHP_EOL;"), "Found /Status: Published|Price: £?\\d|Table: products|Upper: PHP/i in the code — that should not be there."],
+    ["modern-php8", "a price asked of the object with the pound sign outside", "E", (c) => c.replace("return '£' . number_format($this->pence / 100, 2);", "return number_format($this->pence / 100, 2);").replace("echo 'Price: ' . $mug->price()", "echo 'Price: £' . $mug->price()"), "pass"],
     ["modern-php8", "a closure in place of the first-class callable", "E", (c) => c.replace("strtoupper(...)", "fn(string $s): string => strtoupper($s)"), "Expected code to match /strtoupper\\s*\\(\\s*\\.\\.\\.\\s*\\)/."],
     ["modern-php8", "a readonly class that changes a property", "E", (c) => c.replace("$upper = strtoupper(...);", "$upper = strtoupper(...);\n$mug->pence = 1;"), "PHP reported: PHP Fatal error:  Uncaught Error: Cannot modify readonly property Product::$pence"],
     ["phpunit-testing", "only add() fixed", "S", FIXED_ADD, "Expected code to match /throw\\s+new\\s+InvalidArgumentException"],
     ["phpunit-testing", "the sum written as $b + $a", "E", (c) => c.replace("return $a + $b;", "return $b + $a;"), "Expected code to match /\\$a\\s*\\+\\s*\\$b/."],
     ["phpunit-testing", "a sum that passes the source rule but not the tests", "E", (c) => c.replace("return $a + $b;", "return abs($a + $b);"), "Your script did not finish successfully."],
+    ["phpunit-testing", "a quotient multiplied", "E", (c) => c.replace("return $a / $b;", "return $a * $b;"), "Your script did not finish successfully."],
     ["phpunit-testing", "a zero test that never throws", "E", (c) => c.replace("if ($b === 0.0) {", "if ($b === 0.0 && false) {"), "Your script did not finish successfully."],
+    ["mysql-migrations", "the count typed in", "E", (c) => c.replace("echo 'Migrations: ' . $count . PHP_EOL;", "echo 'Migrations: 2' . PHP_EOL;"), "Found /Columns: id,|Migrations: [1-9]/i in the code — that should not be there."],
     ["mysql-migrations", "a second migration whose SQL fails", "E", (c) => c.replace("ALTER TABLE users ADD COLUMN name", "ALTER TABLE user ADD COLUMN name"), "PHP reported: PHP Fatal error:  Uncaught PDOException: SQLSTATE[HY000]: General error: 1 no such table: user"],
     ["mysql-migrations", "the migrations applied in the other order", "E", (c) => c.replace(/('001_create_users' => [^]*?\)',\n)(\s+'002_add_users_name' => .*\n)/, "$2$1"), "PHP reported: PHP Fatal error:  Uncaught PDOException"],
   ];
@@ -149,8 +153,8 @@ describe("lessons-p11: checks on the real runtime", () => {
     const test = lesson.files!["tests/CalculatorTest.php"];
     const files = { "tests/CalculatorTest.php": test.replace("add(2, 3));\n", "add(2, 3));\n        $this->assertSame(0, (new Calculator())->add(0, 0));\n") };
     const { result } = await checkRunOf(lesson, lesson.example, files);
-    expect(result.stdout).toContain("OK (3 tests, 4 assertions)");
-    expect(await judgeTool(lesson, lesson.example, files)).toEqual({ ok: false, message: "Expected output to match /OK \\(3 tests, 3 assertions\\)/." });
+    expect(result.stdout).toContain("OK (4 tests, 5 assertions)");
+    expect(await judgeTool(lesson, lesson.example, files)).toEqual({ ok: false, message: "Expected output to match /OK \\(4 tests, 4 assertions\\)/." });
   });
 
   it.each([
@@ -170,7 +174,7 @@ describe("lessons-p11: checks on the real runtime", () => {
     const lesson = byId("phpunit-testing");
     const { result } = await checkRunOf(lesson, lesson.example.replace("return $a + $b;", "return $b + $a;"));
     expect(result.ok).toBe(true);
-    expect(result.stdout).toContain("OK (3 tests, 3 assertions)");
+    expect(result.stdout).toContain("OK (4 tests, 4 assertions)");
   });
 
   it("phpunit-testing: the test file includes index.php, so an entry of another name leaves the class undefined", async () => {

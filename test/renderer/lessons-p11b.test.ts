@@ -24,13 +24,13 @@ const NO_LIMIT: Edit = (c) => c.replace("if (count($hits) >= 5) {", "if (count($
 
 describePart(PART, {
   table: [
-    ["api-auth", "API Authentication & Scopes", "Advanced", 30, ["api", "auth", "security"], 2, "web"],
-    ["api-versioning", "API Versioning, Pagination & CORS", "Advanced", 30, ["api", "pdo"], 2, "web"],
+    ["api-auth", "API Authentication & Scopes", "Advanced", 30, ["api", "auth", "security"], 3, "web"],
+    ["api-versioning", "API Versioning, Pagination & CORS", "Advanced", 30, ["api", "pdo"], 3, "web"],
     ["security-hardening", "Production Security Hardening", "Advanced", 28, ["security", "sessions", "deployment"], 1, "web"],
   ],
   rejecting: [],
   sourceRejecting: ["api-auth", "api-versioning", "security-hardening"],
-  steps: { "api-auth": 7, "api-versioning": 6, "security-hardening": 6 },
+  steps: { "api-auth": 8, "api-versioning": 6, "security-hardening": 6 },
   starterFails: [
     ["api-auth", "Expected code to match /hash_hmac\\s*\\(\\s*['\"]sha256['\"]/."],
     ["api-versioning", "Expected code to match /Access-Control-Allow-Origin/."],
@@ -38,7 +38,8 @@ describePart(PART, {
   ],
   edges: [
     ["api-auth", "compact JSON replies", "E", COMPACT, "Expected page HTML to match /\"user\": \"ada\"/."],
-    ["api-auth", "a token reply without the token key", "E", (c) => c.replace("['token' => $token,", "['access' => $token,"), "Expected page HTML to match /\"token\"/."],
+    ["api-auth", "a token reply without the token key", "E", (c) => c.replace("['token' => $token,", "['access' => $token,"), "Expected page HTML to match /\"token\":\\s*\"[A-Za-z0-9_-]+\\.[A-Za-z0-9_-]+\"/."],
+    ["api-auth", "a token with its base64 padding kept", "E", (c) => c.replace("return rtrim(strtr(base64_encode($data), '+/', '-_'), '=');", "return strtr(base64_encode($data), '+/', '-_');"), "Expected page HTML to match /\"token\":\\s*\"[A-Za-z0-9_-]+\\.[A-Za-z0-9_-]+\"/."],
     ["api-auth", "scopes never enforced", "E", (c) => c.replace("$scope !== $required && $scope !== 'admin'", "false") + "// jsonResponse(403\n", "Expected HTTP status 403 but got 200."],
     ["api-auth", "a token signed over the JSON instead of its encoding", "E", (c) => c.replace("$signature = base64url(hash_hmac('sha256', $body, $secret, true));", "$signature = base64url(hash_hmac('sha256', json_encode($claims), $secret, true));"), "Expected HTTP status 200 but got 401."],
     ["api-auth", "a signature computed and never compared", "E", (c) => c.replace("if (!hash_equals($expected, $signature)) {", "if (!is_bool(hash_equals($expected, $signature))) {"), "Expected HTTP status 401 but got 200."],
