@@ -5,6 +5,7 @@ import { existsSync, lstatSync, mkdirSync, mkdtempSync, realpathSync } from "nod
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { compiledCodeArgs } from "./php-cache.js";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -53,6 +54,8 @@ export function phpExecutable(): string {
 }
 
 export const SESSION_DIR_NAME = "veskaro-php-kelvory-sessions";
+/** Run workspaces are temporary folders of this prefix and a unique suffix. */
+export const RUN_PREFIX = "veskaro-php-kelvory-";
 
 function isPrivateDirOfOurs(dir: string): boolean {
   try {
@@ -123,7 +126,10 @@ export function sessionDir(): string {
   return path.join(privateBase(), SESSION_DIR_NAME);
 }
 
-/** The eight leading arguments of every PHP command line except the version probe. */
+/**
+ * The leading arguments of every PHP command line except the version probe: the eight
+ * fixed settings, then, for the runtime's own PHP, its compiled-code cache.
+ */
 export function phpArgs(): string[] {
   const dir = sessionDir();
   try {
@@ -136,7 +142,18 @@ export function phpArgs(): string[] {
     "-d", "error_reporting=E_ALL",
     "-d", `session.save_path=${dir}`,
     "-d", "date.timezone=Europe/London",
+    ...compiledCodeSettings(),
   ];
+}
+
+/** Where a learner's files can be: every run workspace, and the private base (project copies). */
+export function learnerFolders(): string[] {
+  return [path.join(os.tmpdir(), RUN_PREFIX), privateBase()];
+}
+
+function compiledCodeSettings(): string[] {
+  if (!isBundled()) return [];
+  return compiledCodeArgs(privateBase(), learnerFolders(), path.dirname(bundledPhpPath()));
 }
 
 /** The learner's data folder (progress file, Composer's home and cache). */

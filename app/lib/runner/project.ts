@@ -1,7 +1,8 @@
 // Working copies of the sample projects. Runs never write into the installed project:
 // each project has one copy, made again whenever the installed sources change, and
-// reset from them before every run.
-import { cp, copyFile, lstat, mkdir, readFile, readdir, readlink, realpath, rm, writeFile } from "node:fs/promises";
+// reset from them before every run (only what differs from them is copied again).
+import { closeSync, constants, fstatSync, lstatSync, openSync, readdirSync, readFileSync, readlinkSync, type Stats } from "node:fs";
+import { chmod, cp, copyFile, lstat, mkdir, readFile, readdir, readlink, realpath, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { FileSet } from "../types.js";
 import { privateBase, projectsRoot } from "./paths.js";
@@ -32,10 +33,12 @@ export function workingCopyPath(name: string): string {
   return path.join(privateBase(), PROJECT_PREFIX + name);
 }
 
-async function newestMtime(dir: string, depth: number): Promise<number> {
+// Read synchronously: a hundred small look-ups take a millisecond this way, and many
+// times that as separate asynchronous calls.
+function newestMtime(dir: string, depth: number): number {
   let entries;
   try {
-    entries = await readdir(dir, { withFileTypes: true });
+    entries = readdirSync(dir, { withFileTypes: true });
   } catch {
     return 0;
   }
@@ -44,10 +47,10 @@ async function newestMtime(dir: string, depth: number): Promise<number> {
     if (SKIPPED.has(entry.name)) continue;
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) {
-      if (depth < MAX_DEPTH) newest = Math.max(newest, await newestMtime(full, depth + 1));
+      if (depth < MAX_DEPTH) newest = Math.max(newest, newestMtime(full, depth + 1));
     } else {
       try {
-        newest = Math.max(newest, (await lstat(full)).mtimeMs);
+        newest = Math.max(newest, lstatSync(full).mtimeMs);
       } catch {
         // passed over
       }
@@ -59,9 +62,9 @@ async function newestMtime(dir: string, depth: number): Promise<number> {
 /** The newest modification time of the installed sources, as text; "0" when there are none. */
 export async function latestProjectMtime(projectDir: string): Promise<string> {
   let newest = 0;
-  for (const folder of SOURCE_FOLDERS) newest = Math.max(newest, await newestMtime(path.join(projectDir, folder), 0));
+  for (const folder of SOURCE_FOLDERS) newest = Math.max(newest, newestMtime(path.join(projectDir, folder), 0));
   try {
-    newest = Math.max(newest, (await lstat(path.join(projectDir, ".env"))).mtimeMs);
+    newest = Math.max(newest, lstatSync(path.join(projectDir, ".env")).mtimeMs);
   } catch {
     // no .env
   }
@@ -152,23 +155,95 @@ export async function projectWorkspace(name: unknown): Promise<string> {
   return copy;
 }
 
+function statOf(p: string): Stats | null {
+  try {
+    return lstatSync(p);
+  } catch {
+    return null;
+  }
+}
+
+/** A regular file's bytes, read without following a link or waiting on a pipe; null otherwise. */
+function fileBytes(p: string): Buffer | null {
+  let fd: number;
+  try {
+    fd = openSync(p, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
+  } catch {
+    return null;
+  }
+  try {
+    return fstatSync(fd).isFile() ? readFileSync(fd) : null;
+  } catch {
+    return null;
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function sameFile(from: string, to: string, want: Stats, have: Stats): boolean {
+  if (want.size !== have.size || want.mode !== have.mode) return false;
+  const a = fileBytes(from);
+  const b = fileBytes(to);
+  return a !== null && b !== null && a.equals(b);
+}
+
+function sameLink(from: string, to: string): boolean {
+  try {
+    return readlinkSync(from) === readlinkSync(to);
+  } catch {
+    return false;
+  }
+}
+
+async function replaceItem(from: string, to: string): Promise<void> {
+  try {
+    await rm(to, { recursive: true, force: true });
+  } catch {
+    // ignored
+  }
+  try {
+    await copyItem(from, to);
+  } catch {
+    // ignored
+  }
+}
+
+/**
+ * Makes `to` in the copy what `from` in the installed project is, by content, touching
+ * only what differs: a run may have changed any file, and the rest stays as it is.
+ */
+async function restoreItem(from: string, to: string, want: Stats): Promise<void> {
+  const have = statOf(to);
+  if (have && want.isDirectory() && have.isDirectory()) {
+    if (want.mode !== have.mode) await chmod(to, want.mode & 0o7777).catch(() => undefined);
+    let wanted: string[];
+    let held: string[];
+    try {
+      wanted = readdirSync(from);
+      held = readdirSync(to);
+    } catch {
+      return replaceItem(from, to);
+    }
+    const keep = new Set(wanted);
+    for (const name of held) if (!keep.has(name)) await rm(path.join(to, name), { recursive: true, force: true }).catch(() => undefined);
+    for (const name of wanted) {
+      const inner = statOf(path.join(from, name));
+      if (inner) await restoreItem(path.join(from, name), path.join(to, name), inner);
+    }
+    return;
+  }
+  if (have && want.isFile() && have.isFile() && sameFile(from, to, want, have)) return;
+  if (have && want.isSymbolicLink() && have.isSymbolicLink() && sameLink(from, to)) return;
+  await replaceItem(from, to);
+}
+
 /** Restores the reset list from the installed project; failures are passed over. */
 export async function resetProjectSources(copy: string, name: string): Promise<void> {
   const installed = installedProject(name);
   for (const item of RESET_LIST) {
     const from = path.join(installed, item);
-    if (!(await exists(from))) continue;
-    const to = path.join(copy, item);
-    try {
-      await rm(to, { recursive: true, force: true });
-    } catch {
-      // ignored
-    }
-    try {
-      await copyItem(from, to);
-    } catch {
-      // ignored
-    }
+    const want = statOf(from);
+    if (want) await restoreItem(from, path.join(copy, item), want);
   }
 }
 

@@ -5,8 +5,9 @@ import os from "node:os";
 import path from "node:path";
 import type { FileSet } from "../types.js";
 import { forgetFolder, recordFolder } from "./ledger.js";
+import { RUN_PREFIX } from "./paths.js";
 
-export const RUN_PREFIX = "veskaro-php-kelvory-";
+export { RUN_PREFIX };
 export const ROUTER_NAME = ".veskaro-router.php";
 
 /**

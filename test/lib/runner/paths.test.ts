@@ -34,7 +34,8 @@ describe("the private base for fixed names", () => {
       const base = privateBase();
       expect(base).toBe(path.join(tmp, `veskaro-php-kelvory-${uid}-${installKey()}`));
       expect(lstatSync(base).mode & 0o777).toBe(0o700);
-      const args = phpArgs();
+      // the compiled-code cache's settings follow (test/lib/runner/php-cache.test.ts)
+      const args = phpArgs().slice(0, 8);
       expect(args).toEqual([
         "-d", "display_errors=1", "-d", "error_reporting=E_ALL",
         "-d", `session.save_path=${sessionDir()}`, "-d", "date.timezone=Europe/London",

@@ -1,4 +1,5 @@
-import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { chmodSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MARKER_NAME, prepareProjectRun, projectName, projectWorkspace } from "../../../app/lib/runner/project.js";
@@ -16,6 +17,23 @@ let touches = 0;
 function touch(file: string): void {
   const later = new Date(Date.now() + 60_000 + ++touches * 10_000);
   utimesSync(file, later, later);
+}
+
+/** A folder's entries with each one's kind, mode and content, for comparing two trees. */
+function tree(dir: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  const walk = (at: string) => {
+    const st = lstatSync(at);
+    const rel = path.relative(dir, at) || ".";
+    if (st.isSymbolicLink()) out[rel] = `link ${readlinkSync(at)}`;
+    else if (st.isDirectory()) {
+      out[rel] = `folder ${(st.mode & 0o7777).toString(8)}`;
+      for (const name of readdirSync(at)) walk(path.join(at, name));
+    } else if (st.isFile()) out[rel] = `file ${(st.mode & 0o7777).toString(8)} ${readFileSync(at, "utf8")}`;
+    else out[rel] = "other";
+  };
+  walk(dir);
+  return out;
 }
 
 describe("project names", () => {
@@ -110,6 +128,29 @@ describe("preparing a run", () => {
     expect(readFileSync(path.join(copy, "database", "database.sqlite"))).toEqual(readFileSync(path.join(fx.installed, "database", "seed.sqlite")));
     // the installed project is never written
     expect(readFileSync(path.join(fx.installed, "routes", "web.php"), "utf8")).toContain("greeting('fixture')");
+  });
+
+  // What a run can do to the copy's sources; the next preparation puts back the
+  // installed state and leaves what the run did not touch as it is.
+  it.each([
+    ["a file rewritten to the same size", "app/Greeting.php", (p: string) => writeFileSync(p, readFileSync(p, "utf8").replace("Hello", "Howdy"))],
+    ["a file's mode", "app/Greeting.php", (p: string) => chmodSync(p, 0o777)],
+    ["a pipe in a file's place", "public/site.css", (p: string) => (rmSync(p), execFileSync("mkfifo", [p]))],
+    ["a link in a folder's place", "resources/views", (p: string) => (rmSync(p, { recursive: true }), symlinkSync(fx.root, p))],
+    ["a file in a folder's place", "config", (p: string) => (rmSync(p, { recursive: true }), writeFileSync(p, "x"))],
+    ["a folder's mode", "config", (p: string) => chmodSync(p, 0o500)],
+    ["a file removed", "resources/views/home.php", (p: string) => rmSync(p)],
+    ["a file added deep inside", "app/Deep/Er/Added.php", (p: string) => (mkdirSync(path.dirname(p), { recursive: true }), writeFileSync(p, "<?php"))],
+  ])("puts back %s and only that", async (_name, rel, change) => {
+    const { dir: copy } = await prepareProjectRun({ project: fx.name, code: "<?php", entry: "routes/web.php" });
+    const untouched = path.join(copy, "tests", "GreetingTest.php");
+    const inode = statSync(untouched).ino;
+    change(path.join(copy, rel));
+    await prepareProjectRun({ project: fx.name, code: "<?php", entry: "routes/web.php" });
+    for (const item of ["app", "config", "public", "resources"]) {
+      expect(tree(path.join(copy, item)), item).toEqual(tree(path.join(fx.installed, item)));
+    }
+    expect(statSync(untouched).ino).toBe(inode);
   });
 
   it("refuses a bad name after writing the ones before it", async () => {
