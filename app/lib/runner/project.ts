@@ -1,8 +1,8 @@
 // Working copies of the sample projects. Runs never write into the installed project:
 // each project has one copy, made again whenever the installed sources change, and
 // reset from them before every run (only what differs from them is copied again).
-import { closeSync, constants, fstatSync, lstatSync, openSync, readdirSync, readFileSync, readlinkSync, type Stats } from "node:fs";
-import { chmod, cp, copyFile, lstat, mkdir, readFile, readdir, readlink, realpath, rm, writeFile } from "node:fs/promises";
+import { chmodSync, closeSync, constants, copyFileSync, cpSync, fstatSync, lstatSync, mkdirSync, openSync, readdirSync, readFileSync, readlinkSync, realpathSync, rmSync, writeFileSync, type Stats } from "node:fs";
+import { cp, mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { FileSet } from "../types.js";
 import { privateBase, projectsRoot } from "./paths.js";
@@ -33,8 +33,9 @@ export function workingCopyPath(name: string): string {
   return path.join(privateBase(), PROJECT_PREFIX + name);
 }
 
-// Read synchronously: a hundred small look-ups take a millisecond this way, and many
-// times that as separate asynchronous calls.
+// The look-ups and small copies of a run's preparation are made synchronously: a
+// hundred of them take a millisecond or two this way, and many times that as separate
+// asynchronous calls. Only the copy of the whole project is asynchronous.
 function newestMtime(dir: string, depth: number): number {
   let entries;
   try {
@@ -71,18 +72,16 @@ export async function latestProjectMtime(projectDir: string): Promise<string> {
   return String(newest);
 }
 
-async function exists(p: string): Promise<boolean> {
-  try {
-    await lstat(p);
-    return true;
-  } catch {
-    return false;
-  }
-}
+/** How a file or folder is copied: links stay links, relative ones relative. */
+const COPY_OPTIONS = { recursive: true, verbatimSymlinks: true, force: true, errorOnExist: false } as const;
 
-/** Copies a file or folder; links stay links, relative ones relative. */
-function copyItem(from: string, to: string): Promise<void> {
-  return cp(from, to, { recursive: true, verbatimSymlinks: true, force: true, errorOnExist: false });
+/** A step whose failure is passed over: the next run's preparation tries again. */
+function quietly(step: () => void): void {
+  try {
+    step();
+  } catch {
+    // passed over
+  }
 }
 
 // One step at a time per key: making, refreshing and preparing a copy never interleave.
@@ -102,25 +101,33 @@ const LINK_DEPTH = 6;
 const LINKLESS = new Set(["storage", "node_modules", ".git"]);
 
 /** The links of an installed project (not followed), by their path in it, with what each says. */
-async function linksIn(dir: string, depth = 0, found = new Map<string, string>(), top = dir): Promise<Map<string, string>> {
+function linksIn(dir: string, depth = 0, found = new Map<string, string>(), top = dir): Map<string, string> {
   let entries;
   try {
-    entries = await readdir(dir, { withFileTypes: true });
+    entries = readdirSync(dir, { withFileTypes: true });
   } catch {
     return found;
   }
   for (const entry of entries) {
     const full = path.join(dir, entry.name);
-    if (entry.isSymbolicLink()) found.set(path.relative(top, full), await readlink(full).catch(() => ""));
-    else if (entry.isDirectory() && depth < LINK_DEPTH && !(depth === 0 && LINKLESS.has(entry.name))) await linksIn(full, depth + 1, found, top);
+    if (entry.isSymbolicLink()) found.set(path.relative(top, full), linkTarget(full) ?? "");
+    else if (entry.isDirectory() && depth < LINK_DEPTH && !(depth === 0 && LINKLESS.has(entry.name))) linksIn(full, depth + 1, found, top);
   }
   return found;
 }
 
+function linkTarget(p: string): string | null {
+  try {
+    return readlinkSync(p);
+  } catch {
+    return null;
+  }
+}
+
 /** Whether each link of the installed project stands in the copy and points where it points. */
-async function linksAgree(installed: string, copy: string): Promise<boolean> {
-  for (const [inside, target] of await linksIn(installed)) {
-    if ((await readlink(path.join(copy, inside)).catch(() => null)) !== target) return false;
+function linksAgree(installed: string, copy: string): boolean {
+  for (const [inside, target] of linksIn(installed)) {
+    if (linkTarget(path.join(copy, inside)) !== target) return false;
   }
   return true;
 }
@@ -133,19 +140,19 @@ async function linksAgree(installed: string, copy: string): Promise<boolean> {
 export async function projectWorkspace(name: unknown): Promise<string> {
   const checked = projectName(name);
   const installed = installedProject(checked);
-  if (!(await exists(installed))) throw new Error(`Project not found: ${checked}`);
+  if (!statOf(installed)) throw new Error(`Project not found: ${checked}`);
   const copy = workingCopyPath(checked);
   const version = await latestProjectMtime(installed);
   let marker = "";
   try {
-    marker = await readFile(path.join(copy, MARKER_NAME), "utf8");
+    marker = readFileSync(path.join(copy, MARKER_NAME), "utf8");
   } catch {
     // no marker: copy again
   }
-  if (marker !== version || !(await linksAgree(installed, copy))) {
+  if (marker !== version || !linksAgree(installed, copy)) {
     await cleanup(copy);
     await mkdir(copy, { recursive: true });
-    await copyItem(installed, copy);
+    await cp(installed, copy, COPY_OPTIONS);
     try {
       await writeFile(path.join(copy, MARKER_NAME), version, "utf8");
     } catch {
@@ -188,21 +195,18 @@ function sameFile(from: string, to: string, want: Stats, have: Stats): boolean {
 }
 
 function sameLink(from: string, to: string): boolean {
-  try {
-    return readlinkSync(from) === readlinkSync(to);
-  } catch {
-    return false;
-  }
+  const target = linkTarget(from);
+  return target !== null && target === linkTarget(to);
 }
 
-async function replaceItem(from: string, to: string): Promise<void> {
+function replaceItem(from: string, to: string): void {
   try {
-    await rm(to, { recursive: true, force: true });
+    rmSync(to, { recursive: true, force: true });
   } catch {
     // ignored
   }
   try {
-    await copyItem(from, to);
+    cpSync(from, to, COPY_OPTIONS);
   } catch {
     // ignored
   }
@@ -212,10 +216,10 @@ async function replaceItem(from: string, to: string): Promise<void> {
  * Makes `to` in the copy what `from` in the installed project is, by content, touching
  * only what differs: a run may have changed any file, and the rest stays as it is.
  */
-async function restoreItem(from: string, to: string, want: Stats): Promise<void> {
+function restoreItem(from: string, to: string, want: Stats): void {
   const have = statOf(to);
   if (have && want.isDirectory() && have.isDirectory()) {
-    if (want.mode !== have.mode) await chmod(to, want.mode & 0o7777).catch(() => undefined);
+    if (want.mode !== have.mode) quietly(() => chmodSync(to, want.mode & 0o7777));
     let wanted: string[];
     let held: string[];
     try {
@@ -225,16 +229,16 @@ async function restoreItem(from: string, to: string, want: Stats): Promise<void>
       return replaceItem(from, to);
     }
     const keep = new Set(wanted);
-    for (const name of held) if (!keep.has(name)) await rm(path.join(to, name), { recursive: true, force: true }).catch(() => undefined);
+    for (const name of held) if (!keep.has(name)) quietly(() => rmSync(path.join(to, name), { recursive: true, force: true }));
     for (const name of wanted) {
       const inner = statOf(path.join(from, name));
-      if (inner) await restoreItem(path.join(from, name), path.join(to, name), inner);
+      if (inner) restoreItem(path.join(from, name), path.join(to, name), inner);
     }
     return;
   }
   if (have && want.isFile() && have.isFile() && sameFile(from, to, want, have)) return;
   if (have && want.isSymbolicLink() && have.isSymbolicLink() && sameLink(from, to)) return;
-  await replaceItem(from, to);
+  replaceItem(from, to);
 }
 
 /** Restores the reset list from the installed project; failures are passed over. */
@@ -243,7 +247,7 @@ export async function resetProjectSources(copy: string, name: string): Promise<v
   for (const item of RESET_LIST) {
     const from = path.join(installed, item);
     const want = statOf(from);
-    if (want) await restoreItem(from, path.join(copy, item), want);
+    if (want) restoreItem(from, path.join(copy, item), want);
   }
 }
 
@@ -258,16 +262,11 @@ export async function realFolderIn(copy: string, dir: string): Promise<boolean> 
   let at = copy;
   for (const segment of relative.split(path.sep).filter((s) => s !== "")) {
     at = path.join(at, segment);
-    let st;
-    try {
-      st = await lstat(at);
-    } catch {
-      st = null;
-    }
+    const st = statOf(at);
     if (st && st.isDirectory()) continue;
     try {
-      if (st) await rm(at, { force: true });
-      await mkdir(at);
+      if (st) rmSync(at, { force: true });
+      mkdirSync(at);
     } catch {
       return false;
     }
@@ -277,30 +276,22 @@ export async function realFolderIn(copy: string, dir: string): Promise<boolean> 
 
 /** Empties a folder but for a ".gitignore" directly in it; a link in it goes as a link. */
 export async function clearDirectory(dir: string): Promise<void> {
-  try {
-    if (!(await lstat(dir)).isDirectory()) return;
-  } catch {
-    return;
-  }
+  if (!statOf(dir)?.isDirectory()) return;
   let entries: string[];
   try {
-    entries = await readdir(dir);
+    entries = readdirSync(dir);
   } catch {
     return;
   }
   for (const entry of entries) {
-    if (entry === ".gitignore") continue;
-    try {
-      await rm(path.join(dir, entry), { recursive: true, force: true });
-    } catch {
-      // passed over
-    }
+    if (entry !== ".gitignore") quietly(() => rmSync(path.join(dir, entry), { recursive: true, force: true }));
   }
 }
 
-async function insideFolder(folder: string, inner: string): Promise<boolean> {
+function insideFolder(folder: string, inner: string): boolean {
   try {
-    const [top, real] = await Promise.all([realpath(folder), realpath(inner)]);
+    const top = realpathSync(folder);
+    const real = realpathSync(inner);
     return real === top || real.startsWith(top + path.sep);
   } catch {
     return false;
@@ -308,9 +299,9 @@ async function insideFolder(folder: string, inner: string): Promise<boolean> {
 }
 
 /** The path itself when it exists (a link counts), else its nearest existing ancestor. */
-async function nearestExisting(p: string): Promise<string> {
+function nearestExisting(p: string): string {
   let at = p;
-  while (!(await exists(at)) && path.dirname(at) !== at) at = path.dirname(at);
+  while (!statOf(at) && path.dirname(at) !== at) at = path.dirname(at);
   return at;
 }
 
@@ -323,17 +314,14 @@ export async function prepareProject(copy: string, code: unknown, files: FileSet
     const target = path.join(copy, safeName(file));
     // A link in the copy (the dependency folder may link into the runtime) must not
     // carry a learner's file, nor the folders made for it, outside the copy.
-    if (!(await insideFolder(copy, await nearestExisting(path.dirname(target))))) throw new Error(`Invalid file name: ${file}`);
-    await mkdir(path.dirname(target), { recursive: true });
-    if (!(await insideFolder(copy, path.dirname(target)))) throw new Error(`Invalid file name: ${file}`);
-    await rm(target, { force: true }).catch(() => undefined);
-    await writeFile(target, content, "utf8");
+    if (!insideFolder(copy, nearestExisting(path.dirname(target)))) throw new Error(`Invalid file name: ${file}`);
+    mkdirSync(path.dirname(target), { recursive: true });
+    if (!insideFolder(copy, path.dirname(target))) throw new Error(`Invalid file name: ${file}`);
+    quietly(() => rmSync(target, { force: true }));
+    writeFileSync(target, content, "utf8");
   }
-  try {
-    await copyFile(path.join(copy, "database", "seed.sqlite"), path.join(copy, "database", "database.sqlite"));
-  } catch {
-    // no seed database
-  }
+  // a project without a seed database has none to restore
+  quietly(() => copyFileSync(path.join(copy, "database", "seed.sqlite"), path.join(copy, "database", "database.sqlite")));
   for (const folder of CLEARED_FOLDERS) {
     const dir = path.join(copy, folder);
     if (await realFolderIn(copy, dir)) await clearDirectory(dir);
