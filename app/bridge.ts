@@ -19,6 +19,8 @@ declare global {
     kelvoryStorage?: WindowStorage;
     /** What the shell tells the page: saves that failed or came through, a file kept aside, a failed open. */
     kelvoryNotices?: { listen(listener: (notice: ShellNotice) => void): void };
+    /** Settles once the storage's snapshot has come (or failed to): the page starts after it. */
+    kelvoryReady?: Promise<void>;
   }
 }
 
@@ -33,6 +35,16 @@ function createApi(channel: Channel): PhpKelvory {
     const asText = TEXT_ARGUMENT_OPERATIONS.includes(op);
     api[op] = (arg?: unknown) => channel.call(op, asText ? String(arg) : arg, hasArg);
   }
+  // The runtime probe starts a PHP: it goes out with the page, and the page's first
+  // `info` gets its answer, so start-up never waits for it.
+  let early: Promise<unknown> | null = channel.call("info", undefined, false);
+  early.catch(() => {});
+  const ask = api.info;
+  api.info = () => {
+    const reply = early ?? ask();
+    early = null;
+    return reply;
+  };
   return Object.freeze(api) as PhpKelvory;
 }
 
@@ -40,13 +52,7 @@ function createApi(channel: Channel): PhpKelvory {
  * The snapshot comes first; if it cannot be had, writes stay off so nothing saved is
  * replaced. Every write's outcome becomes a notice, so the page can say when saving fails.
  */
-function createStorage(channel: Channel): WindowStorage {
-  let snapshot: Record<string, string> | null = null;
-  try {
-    snapshot = channel.shellSync(SHELL_ACTIONS.storageLoad) as Record<string, string>;
-  } catch {
-    snapshot = null;
-  }
+function storageOver(channel: Channel, snapshot: Record<string, string> | null): WindowStorage {
   const loaded = snapshot !== null;
   const outcome = storageOutcomes(notices);
   let writes = 0;
@@ -66,6 +72,42 @@ function createStorage(channel: Channel): WindowStorage {
       (err: Error) => outcome(order, { kind: "save-failed", reason: err.message }),
     );
   });
+}
+
+/**
+ * The snapshot is asked for as the page starts, without holding it up; the storage's
+ * first use takes it, and only a use that comes before the answer waits for it.
+ */
+function createStorage(channel: Channel): { storage: WindowStorage; answered: Promise<void> } {
+  let answer: { snapshot: Record<string, string> | null } | null = null;
+  const answered = channel.shell(SHELL_ACTIONS.storageLoad).then(
+    (snapshot) => void (answer ??= { snapshot: snapshot as Record<string, string> }),
+    () => void (answer ??= { snapshot: null }),
+  );
+  let made: WindowStorage | null = null;
+  const ready = (): WindowStorage => {
+    if (made) return made;
+    if (!answer) {
+      try {
+        answer = { snapshot: channel.shellSync(SHELL_ACTIONS.storageLoad) as Record<string, string> };
+      } catch {
+        answer = { snapshot: null };
+      }
+    }
+    made = storageOver(channel, answer.snapshot);
+    return made;
+  };
+  const storage: WindowStorage = Object.freeze({
+    get length() {
+      return ready().length;
+    },
+    key: (index: number) => ready().key(index),
+    getItem: (key: string) => ready().getItem(key),
+    setItem: (key: string, value: string) => ready().setItem(key, value),
+    removeItem: (key: string) => ready().removeItem(key),
+    clear: () => ready().clear(),
+  });
+  return { storage, answered };
 }
 
 /** Help › PHP runtime folder: the host answers with the opener's outcome. */
@@ -174,7 +216,9 @@ function installBridge(): void {
   if (!token) return;
   const channel = createChannel(token);
   Object.defineProperty(window, "phpKelvory", { value: createApi(channel), enumerable: true });
-  Object.defineProperty(window, "kelvoryStorage", { value: createStorage(channel), enumerable: true });
+  const { storage, answered } = createStorage(channel);
+  Object.defineProperty(window, "kelvoryStorage", { value: storage, enumerable: true });
+  Object.defineProperty(window, "kelvoryReady", { value: answered, enumerable: true });
   Object.defineProperty(window, "kelvoryNotices", { value: Object.freeze({ listen: notices.listen }), enumerable: true });
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", () => installChrome(channel), { once: true });
   else installChrome(channel);

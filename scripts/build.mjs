@@ -22,15 +22,19 @@ await build({
   logLevel: "warning",
 });
 
-// Window: every script the page loads is its own classic script, in the page's order;
-// the bridge is put into the page by the host. Modules that only serve others are not emitted.
+// Window: every script the page loads is its own classic script, deferred, so that all
+// download at once and run in the page's order after the bridge, which the host puts
+// first into the page. Modules that only serve others are not emitted.
 if (existsSync(renderer)) {
   const out = path.join(dist, "renderer");
   mkdirSync(out, { recursive: true });
   const checker = path.join(top, "app", "lib", "checker.ts");
   const sourceOf = (src) => (src === "checker.js" ? checker : path.join(renderer, src.replace(/\.js$/, ".ts")));
   const page = readFileSync(path.join(renderer, "index.html"), "utf8");
-  const loaded = [...page.matchAll(/<script src="([^"]+)"><\/script>/g)].map((m) => sourceOf(m[1]));
+  const tags = [...page.matchAll(/<script\b[^>]*>/g)].map((m) => m[0]);
+  const undeferred = tags.filter((tag) => !/^<script defer src="[^"]+">$/.test(tag));
+  if (undeferred.length) throw new Error(`index.html must load each script as <script defer src="…">, so that it runs after the bridge: ${undeferred.join(", ")}`);
+  const loaded = [...page.matchAll(/<script defer src="([^"]+)"><\/script>/g)].map((m) => sourceOf(m[1]));
   const missing = loaded.filter((entry) => !existsSync(entry));
   if (missing.length) throw new Error(`index.html loads scripts that have no source: ${missing.join(", ")}`);
   // Independent bundles: built side by side, minified (the source maps keep them readable).

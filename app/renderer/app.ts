@@ -19,14 +19,18 @@ import { evaluateAchievements } from "./ui/achievements.js";
 import { updateDueBadge } from "./ui/schedules.js";
 import { initDrafts } from "./ui/drafts.js";
 
-function makeEditors(): void {
-  const learnHost = byId("editor-host");
-  const playgroundHost = byId("playground-editor-host");
-  if (learnHost) state.editor = makeEditor(learnHost, "Lesson code");
-  if (playgroundHost) state.playgroundEditor = makeEditor(playgroundHost, "Playground code");
+function makeLearnEditor(): void {
+  const host = byId("editor-host");
+  if (host) state.editor = makeEditor(host, "Lesson code");
   if (state.editor) wireLearnEditor(state.editor);
+}
+
+function makePlayground(): void {
+  const host = byId("playground-editor-host");
+  if (host) state.playgroundEditor = makeEditor(host, "Playground code");
   const playground = state.playgroundEditor;
   if (playground) playground.onCursor(() => updateCursor(playground, "playground-cursor"));
+  initPlayground();
 }
 
 /** One start-up step; a step that fails is reported and the window starts without it. */
@@ -40,6 +44,11 @@ function step(name: string, run: () => unknown): void {
   }
 }
 
+/**
+ * Start-up: first what the lesson view needs, then, once it is on screen, the rest
+ * (the playground, the progress page, the silent look at achievements). The runtime
+ * probe went out with the page; its answer fills the badge when it comes.
+ */
 export function init(): void {
   step("notices", watchShellNotices);
   step("progress", loadProgress);
@@ -47,7 +56,7 @@ export function init(): void {
     const count = byId("welcome-lesson-count");
     if (count) count.textContent = String(catalogueLessons().length);
   });
-  step("editors", makeEditors);
+  step("editor", makeLearnEditor);
   step("drafts", initDrafts);
   step("controls", () => {
     wireControls();
@@ -56,13 +65,27 @@ export function init(): void {
   });
   step("shortcuts", registerShortcuts);
   step("welcome", () => initWelcome(switchMode));
-  step("playground", () => initPlayground());
   step("runtime", () => void showRuntimeInfo());
   step("progress bar", renderProgress);
-  step("progress page", () => renderProgressPage());
-  step("achievements", () => evaluateAchievements(true));
   step("reviews", () => updateDueBadge());
   step("lesson", () => selectLesson(state.currentLesson));
+  afterFirstPaint(() => {
+    step("playground", makePlayground);
+    step("progress page", () => renderProgressPage());
+    step("achievements", () => evaluateAchievements(true));
+  });
+}
+
+/** Runs once the next frame is drawn; a page the browser draws no frame for runs it soon all the same. */
+function afterFirstPaint(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 200);
 }
 
 let started = false;
@@ -72,5 +95,12 @@ function startOnce(): void {
   init();
 }
 
-if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", startOnce, { once: true });
-else startOnce();
+/** The bridge asked for the storage as the page began; start-up waits for its answer, the scripts did not. */
+function startWhenReady(): void {
+  const ready = (globalThis as { kelvoryReady?: Promise<void> }).kelvoryReady;
+  if (ready) void ready.then(startOnce, startOnce);
+  else startOnce();
+}
+
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", startWhenReady, { once: true });
+else startWhenReady();

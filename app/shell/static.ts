@@ -45,13 +45,17 @@ export async function resolveStatic(root: string, urlPath: string): Promise<stri
   }
 }
 
-/** The page with the shell put first into its head: background, icon and the bridge. */
+/**
+ * The page with the shell put first into its head: background, icon and the bridge. The
+ * bridge is deferred, as the page's own scripts are, so it runs first of them while the
+ * parser and the downloads go on.
+ */
 export function injectShell(html: string): string {
   const head =
     `<meta name="color-scheme" content="dark">` +
     `<link rel="icon" href="/${ICON_FILE}">` +
     `<style>html{background:${WINDOW_BACKGROUND}}</style>` +
-    `<script src="/${BRIDGE_SCRIPT}"></script>`;
+    `<script defer src="/${BRIDGE_SCRIPT}"></script>`;
   const withTitle = /<title>/i.test(html) ? html : html.replace(/<\/head>/i, `<title>${APP_TITLE}</title></head>`);
   const open = /<head(\s[^>]*)?>/i.exec(withTitle);
   if (!open) return head + withTitle;

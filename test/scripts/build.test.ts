@@ -9,7 +9,7 @@ const built = path.join(top, "dist", "renderer");
 describe("the window's build", () => {
   it("emits exactly the scripts the page loads, and the bridge the host puts first", () => {
     const page = readFileSync(path.join(top, "app", "renderer", "index.html"), "utf8");
-    const loaded = [...page.matchAll(/<script src="([^"]+)"><\/script>/g)].map((m) => m[1]);
+    const loaded = [...page.matchAll(/<script defer src="([^"]+)"><\/script>/g)].map((m) => m[1]);
     const scripts = (folder: string, prefix = ""): string[] =>
       readdirSync(path.join(built, folder), { withFileTypes: true }).flatMap((e) =>
         e.isDirectory() ? scripts(path.join(folder, e.name), `${prefix}${e.name}/`) : e.name.endsWith(".js") ? [prefix + e.name] : [],

@@ -133,7 +133,7 @@ describe("the window's files", () => {
   it("serves the page with the bridge as the first thing in its head", async () => {
     const reply = await request({ path: "/", headers: { Host: `127.0.0.1:${shell.port}` } });
     expect(reply.status).toBe(200);
-    expect(reply.body).toMatch(/^<!doctype html><html><head><meta name="color-scheme" content="dark">.*<script src="\/bridge.js"><\/script><title>T<\/title>/);
+    expect(reply.body).toMatch(/^<!doctype html><html><head><meta name="color-scheme" content="dark">.*<script defer src="\/bridge.js"><\/script><title>T<\/title>/);
     expect(reply.headers["content-security-policy"]).toBe("frame-ancestors 'none'");
     expect(reply.headers["set-cookie"]).toBeUndefined();
     expect(reply.body).not.toContain(shell.token);

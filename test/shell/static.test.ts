@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { injectShell } from "../../app/shell/static.js";
 import { chromiumArgs } from "../../app/shell/window.js";
 
-const SHELL = /<meta name="color-scheme" content="dark"><link rel="icon" href="\/icon.png"><style>html\{background:#1e1e2e\}<\/style><script src="\/bridge.js"><\/script>/;
+const SHELL = /<meta name="color-scheme" content="dark"><link rel="icon" href="\/icon.png"><style>html\{background:#1e1e2e\}<\/style><script defer src="\/bridge.js"><\/script>/;
 
 describe("putting the shell into the page", () => {
   it.each([

@@ -1,0 +1,114 @@
+// How the window starts, in the real window against the host: its scripts are all asked
+// for at once and run in the page's order, and neither the runtime probe nor the
+// storage's answer holds the page's scripts or the lesson view.
+import type { Browser, Page, Route } from "playwright-core";
+import { existsSync, readFileSync } from "node:fs";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchSystemChromium, parseLaunch, startHost, TOP, type RunningHost } from "./host.js";
+
+let browser: Browser;
+let host: RunningHost;
+let url: string;
+
+beforeAll(async () => {
+  browser = await launchSystemChromium();
+  host = startHost(["--no-window"]);
+  url = parseLaunch(await host.line(/#token=/)).url;
+});
+afterAll(async () => {
+  await browser?.close();
+  host?.child.kill("SIGTERM");
+  await host?.exited;
+});
+
+const PAGE_SCRIPTS = [...readFileSync(path.join(TOP, "app", "renderer", "index.html"), "utf8").matchAll(/<script defer src="([^"]+)"><\/script>/g)].map((m) => m[1]);
+
+/** Holds back the answers to requests whose path ends so, until released. */
+function holdBack(page: Page, ending: string) {
+  const held: Route[] = [];
+  let open = false;
+  void page.route((u) => u.pathname.endsWith(ending), (route) => (open ? route.continue() : void held.push(route)));
+  return {
+    count: () => held.length,
+    release: async () => {
+      open = true;
+      await Promise.all(held.splice(0).map((r) => r.continue()));
+    },
+  };
+}
+
+const drawn = (page: Page) => page.evaluate(() => document.querySelectorAll(".lesson-item").length > 0 && document.querySelector("#editor-host .cm-editor") !== null);
+
+describe("the window's start", () => {
+  it("asks for every script while the first is still held back, and runs them in the page's order", async () => {
+    expect(PAGE_SCRIPTS.slice(0, 3)).toEqual(["lib/editor.js", "checker.js", "lessons.js"]);
+    expect(PAGE_SCRIPTS.slice(-3)).toEqual(["course.js", "reference.js", "app.js"]);
+    const page = await browser.newPage();
+    try {
+      const asked: string[] = [];
+      page.on("request", (r) => asked.push(new URL(r.url()).pathname.slice(1)));
+      // the bridge, which the host puts first, and the page's first script
+      const bridge = holdBack(page, "/bridge.js");
+      const first = holdBack(page, "/lib/editor.js");
+      await page.goto(url, { waitUntil: "commit" });
+      // one at a time, nothing after the first would ever be asked for
+      await expect.poll(() => PAGE_SCRIPTS.filter((s) => !asked.includes(s))).toEqual([]);
+      expect([bridge.count(), first.count()]).toEqual([1, 1]);
+      expect(await page.evaluate(() => (globalThis as { LESSONS?: unknown[] }).LESSONS === undefined)).toBe(true);
+      await bridge.release();
+      await first.release();
+      await expect.poll(() => drawn(page)).toBe(true);
+      // each course part's file appends its lessons: the catalogue is in course order
+      const parts = await page.evaluate(() => globalThis.LESSONS!.map((l) => l.part).filter((p, i, all) => all.indexOf(p) === i));
+      expect(parts.map((p) => Number(/^Part (\d+)/.exec(p)?.[1]))).toEqual([...Array(14).keys()]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it("draws the lesson list and the editor while the runtime probe is still out, and fills the badge when it answers", async () => {
+    const page = await browser.newPage();
+    try {
+      const info = holdBack(page, "/rpc/info");
+      const last = holdBack(page, "/app.js");
+      await page.goto(url, { waitUntil: "commit" });
+      // asked for with the page, before its last script has even arrived
+      await expect.poll(() => info.count()).toBe(1);
+      expect(last.count()).toBe(1);
+      await last.release();
+      await expect.poll(() => drawn(page)).toBe(true);
+      expect(info.count()).toBe(1);
+      expect(await page.locator("#runtime-badge").innerText()).toBe("Checking PHP…");
+      await info.release();
+      await expect.poll(() => page.locator("#runtime-badge").innerText()).toMatch(/^PHP 8\.4\.\d+ · bundled runtime$/);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it("runs the page's scripts while the storage's answer is out, then opens the saved lesson", async () => {
+    const setup = await browser.newPage();
+    await setup.goto(url);
+    await expect.poll(() => drawn(setup)).toBe(true);
+    await setup.locator(".lesson-item").nth(4).click();
+    const file = path.join(host.dataHome, "veskaro-php-kelvory", "window-storage.json");
+    const saved = () => (existsSync(file) ? JSON.parse(JSON.parse(readFileSync(file, "utf8"))["veskaro-php-progress-v1"] ?? "{}").currentLesson : undefined);
+    await expect.poll(saved).toBe(4);
+    await setup.close();
+
+    const page = await browser.newPage();
+    try {
+      const storage = holdBack(page, "/shell/storage-load");
+      await page.goto(url);
+      await expect.poll(() => storage.count()).toBe(1);
+      expect(await page.evaluate(() => globalThis.LESSONS?.length)).toBeGreaterThan(100);
+      expect(await drawn(page)).toBe(false);
+      await storage.release();
+      await expect.poll(() => drawn(page)).toBe(true);
+      expect(await page.locator(".lesson-item.active").getAttribute("data-index")).toBe("4");
+    } finally {
+      await page.close();
+    }
+  });
+});
