@@ -1,13 +1,9 @@
 // Command-line run overhead: runCli of a one-line script against bare PHP starts.
 import { spawnSync } from "node:child_process";
 import { cleanupLastCli, phpExecutable, runCli } from "../app/lib/php-runner.js";
+import { median } from "./stats.js";
 
 const N = 30;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-}
 
 async function timeRunCli(): Promise<number[]> {
   const ms: number[] = [];
@@ -49,3 +45,9 @@ await import("./web.js");
 
 // Checks in the real window.
 await import("./window.js");
+
+// A framework project check on the compiled-code cache.
+await import("./project.js");
+
+// The window's start.
+await import("./start.js");

@@ -8,16 +8,12 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { freePort, phpExecutable, runWeb } from "../app/lib/php-runner.js";
+import { median } from "./stats.js";
 
 const N = 15;
 const FIRST_PROBE_MS = 80;
 const CODE = `<?php if ($_SERVER['REQUEST_METHOD'] === 'POST') { header('Location: /?done=1', true, 303); exit; } echo 'page ', $_GET['done'] ?? '';`;
 const STEPS = [{}, { method: "POST", form: { a: "1" } }, { path: "/?again=1" }];
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-}
 
 function request(port: number, method: string, p: string, body?: string): Promise<{ status: number; location?: string }> {
   return new Promise((resolve, reject) => {

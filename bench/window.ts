@@ -11,15 +11,11 @@ import { runCli, runWeb } from "../app/lib/php-runner.js";
 import type { RunPayload } from "../app/lib/types.js";
 import type { Lesson } from "../app/renderer/lesson-types.js";
 import { parseLaunch, startHost } from "../test/e2e/host.js";
+import { median } from "./stats.js";
 
 const N = 15;
 const TOP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const VERDICT = "🎉 Correct! Well done.";
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-}
 
 async function lessonById(id: string): Promise<Lesson> {
   await import("../app/renderer/lessons-p0.js");
