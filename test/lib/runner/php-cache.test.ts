@@ -8,7 +8,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
 import { getRoot, phpArgs, privateBase, runCli } from "../../../app/lib/php-runner.js";
-import { learnerFolders } from "../../../app/lib/runner/paths.js";
+import { learnerFolders, privateBaseName } from "../../../app/lib/runner/paths.js";
 import { COMPILE_NOTICES_NAME, COMPILED_FOLDER_NAME, EXCLUSION_LIST_NAME, compiledCodeArgs, exclusionList } from "../../../app/lib/runner/php-cache.js";
 import { installedProject, workingCopyPath } from "../../../app/lib/runner/project.js";
 import { runProjectTests } from "../../../app/lib/runner/project-runs.js";
@@ -256,7 +256,7 @@ const mounts = spawnSync("unshare", ["--user", "--map-current-user", "--mount", 
 describe.skipIf(!mounts)("a cache folder that cannot take the compiled code", () => {
   const child = path.join(here, "php-cache-child.ts");
   const run = (tmp: string, mount: string) => {
-    const cache = path.join(tmp, `veskaro-php-kelvory-${process.getuid!()}`, COMPILED_FOLDER_NAME);
+    const cache = path.join(tmp, privateBaseName(), COMPILED_FOLDER_NAME);
     mkdirSync(cache, { recursive: true, mode: 0o700 });
     const r = spawnSync("unshare", ["--user", "--map-current-user", "--mount", "sh", "-c", `${mount} && exec "$2" --import tsx "$3"`, "sh", cache, process.execPath, child], {
       env: { ...process.env, TMPDIR: tmp },
