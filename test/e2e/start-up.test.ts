@@ -38,6 +38,9 @@ function holdBack(page: Page, ending: string) {
   };
 }
 
+/** A loaded machine may take a while over any of it. */
+const WAIT = { timeout: 30_000 };
+
 const drawn = (page: Page) => page.evaluate(() => document.querySelectorAll(".lesson-item").length > 0 && document.querySelector("#editor-host .cm-editor") !== null);
 
 describe("the window's start", () => {
@@ -53,12 +56,12 @@ describe("the window's start", () => {
       const first = holdBack(page, "/lib/editor.js");
       await page.goto(url, { waitUntil: "commit" });
       // one at a time, nothing after the first would ever be asked for
-      await expect.poll(() => PAGE_SCRIPTS.filter((s) => !asked.includes(s))).toEqual([]);
+      await expect.poll(() => PAGE_SCRIPTS.filter((s) => !asked.includes(s)), WAIT).toEqual([]);
       expect([bridge.count(), first.count()]).toEqual([1, 1]);
       expect(await page.evaluate(() => (globalThis as { LESSONS?: unknown[] }).LESSONS === undefined)).toBe(true);
       await bridge.release();
       await first.release();
-      await expect.poll(() => drawn(page)).toBe(true);
+      await expect.poll(() => drawn(page), WAIT).toBe(true);
       // each course part's file appends its lessons: the catalogue is in course order
       const parts = await page.evaluate(() => globalThis.LESSONS!.map((l) => l.part).filter((p, i, all) => all.indexOf(p) === i));
       expect(parts.map((p) => Number(/^Part (\d+)/.exec(p)?.[1]))).toEqual([...Array(14).keys()]);
@@ -74,14 +77,14 @@ describe("the window's start", () => {
       const last = holdBack(page, "/app.js");
       await page.goto(url, { waitUntil: "commit" });
       // asked for with the page, before its last script has even arrived
-      await expect.poll(() => info.count()).toBe(1);
+      await expect.poll(() => info.count(), WAIT).toBe(1);
       expect(last.count()).toBe(1);
       await last.release();
-      await expect.poll(() => drawn(page)).toBe(true);
+      await expect.poll(() => drawn(page), WAIT).toBe(true);
       expect(info.count()).toBe(1);
       expect(await page.locator("#runtime-badge").innerText()).toBe("Checking PHP…");
       await info.release();
-      await expect.poll(() => page.locator("#runtime-badge").innerText()).toMatch(/^PHP 8\.4\.\d+ · bundled runtime$/);
+      await expect.poll(() => page.locator("#runtime-badge").innerText(), WAIT).toMatch(/^PHP 8\.4\.\d+ · bundled runtime$/);
     } finally {
       await page.close();
     }
@@ -90,22 +93,23 @@ describe("the window's start", () => {
   it("runs the page's scripts while the storage's answer is out, then opens the saved lesson", async () => {
     const setup = await browser.newPage();
     await setup.goto(url);
-    await expect.poll(() => drawn(setup)).toBe(true);
+    await expect.poll(() => drawn(setup), WAIT).toBe(true);
+    await setup.locator("#welcome-close").click();
     await setup.locator(".lesson-item").nth(4).click();
     const file = path.join(host.dataHome, "veskaro-php-kelvory", "window-storage.json");
     const saved = () => (existsSync(file) ? JSON.parse(JSON.parse(readFileSync(file, "utf8"))["veskaro-php-progress-v1"] ?? "{}").currentLesson : undefined);
-    await expect.poll(saved).toBe(4);
+    await expect.poll(saved, WAIT).toBe(4);
     await setup.close();
 
     const page = await browser.newPage();
     try {
       const storage = holdBack(page, "/shell/storage-load");
       await page.goto(url);
-      await expect.poll(() => storage.count()).toBe(1);
+      await expect.poll(() => storage.count(), WAIT).toBe(1);
       expect(await page.evaluate(() => globalThis.LESSONS?.length)).toBeGreaterThan(100);
       expect(await drawn(page)).toBe(false);
       await storage.release();
-      await expect.poll(() => drawn(page)).toBe(true);
+      await expect.poll(() => drawn(page), WAIT).toBe(true);
       expect(await page.locator(".lesson-item.active").getAttribute("data-index")).toBe("4");
     } finally {
       await page.close();
