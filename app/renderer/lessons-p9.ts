@@ -354,6 +354,7 @@ header('Content-Type: application/json; charset=utf-8');
 // GET / lists the products (Ceramic mug at 8.99 and Desk lamp at 22.00, ids 1 and 2) under the key "products" as pretty-printed JSON with status 200.
 // POST / with a JSON body such as {"name": "Notebook"} creates an item: status 201, its id (3) and name, pretty-printed.
 // A POST whose name is empty answers status 422 with an object holding an error message.
+// A body that is not JSON answers 400, and any other method 405, each with an error message in the same form.
 echo json_encode(['message' => 'Not implemented']);
 `,
     example: JSON_API_EXAMPLE,
@@ -372,6 +373,9 @@ echo json_encode(['message' => 'Not implemented']);
         { method: "GET", path: "/", status: 200, expectHtml: [/"products"\s*:/, /"name": "Ceramic mug"/] },
         { method: "POST", path: "/", json: { name: "Notebook" }, status: 201, expectHtml: [/"id": 3/, /"name": "Notebook"/] },
         { method: "POST", path: "/", json: { name: "" }, status: 422, expectHtml: [/"error"/] },
+        // The two other answers the prompt fixes: a broken body and a method the endpoint does not serve.
+        { method: "POST", path: "/", body: "{not json", headers: { "Content-Type": "application/json" }, status: 400, expectHtml: [/"error"/] },
+        { method: "DELETE", path: "/", status: 405, expectHtml: [/"error"/] },
       ],
     },
   },
@@ -475,8 +479,18 @@ echo "No layout yet" . PHP_EOL;
     files: LAYOUT_FILES,
     check: {
       mode: "cli",
-      source: [/ob_start\s*\(\s*\)/, /ob_get_clean\s*\(\s*\)/, /function\s+render\s*\(/],
-      expect: [/<title>Mugs &amp; Lamps<\/title>/, /<li>Ceramic mug<\/li>/, /<li>Plug &amp; cable<\/li>/, /© Kelvory Shop/],
+      // Both views rendered by the function, not their markup typed in; the title escaped in the title and the heading alike.
+      source: [/ob_start\s*\(\s*\)/, /ob_get_clean\s*\(\s*\)/, /function\s+render\s*\(/, /render\s*\(\s*['"]list['"]/, /render\s*\(\s*['"]layout['"]/],
+      sourceReject: [/<(?:!DOCTYPE|html|title|h1|ul|li|main|footer)\b|Kelvory Shop/i],
+      expect: [
+        /<title>Mugs &amp; Lamps<\/title>/,
+        /<h1>Mugs &amp; Lamps<\/h1>/,
+        /<li>Ceramic mug<\/li>/,
+        /<li>Desk lamp<\/li>/,
+        /<li>Plug &amp; cable<\/li>/,
+        /© Kelvory Shop/,
+      ],
+      reject: [/Mugs & Lamps|Plug & cable|&amp;amp;/],
     },
   },
   {
@@ -559,6 +573,11 @@ ${TASKS_SETUP}
         { method: "GET", path: "/?delete=2", expect: ["Done: 1 of 1"], reject: ["printer"] },
         // An id that carries SQL of its own deletes one task at most, never the whole table.
         { method: "GET", path: "/?delete=3%20OR%201%3D1", expect: ["Write docs"] },
+        // The length limits as the prompt gives them: 3 and 120 characters are titles, 2 and 121 are not.
+        { ...post({ title: "abc" }), expect: ["Done: 1 of 2"] },
+        { ...post({ title: "t".repeat(120) }), expect: ["t{120}", "Done: 1 of 3"] },
+        { ...post({ title: "ab" }), expect: ["Done: 1 of 3"] },
+        { ...post({ title: "u".repeat(121) }), expect: ["Done: 1 of 3"] },
       ],
     },
   },
@@ -615,8 +634,27 @@ echo "5 tests passed" . PHP_EOL;
     mode: "cli",
     check: {
       mode: "cli",
-      source: [/function\s+assertSame\b/, /assertSame\s*\(\s*0\.00/, /assertSame\s*\(\s*200\.00/],
-      expect: [/PASS: VAT on 60/, /PASS: VAT on zero/, /PASS: VAT on 100/, /PASS: VAT on one penny/, /PASS: VAT on 999\.99/, /5 tests passed/],
+      // Each input of the prompt is tried through vat(), by the helper as it stands (strict); no PASS line is typed
+      // in, and no test compares a number with a number.
+      source: [
+        /function\s+assertSame\b/,
+        /assertSame\s*\(\s*0\.00/,
+        /assertSame\s*\(\s*200\.00/,
+        /function\s+assertSame\b[^{]*\{\s*if\s*\(\s*\$expected\s*!==\s*\$actual\s*\)/,
+        /vat\s*\(\s*0(?:\.0+)?\s*\)/,
+        /vat\s*\(\s*100(?:\.0+)?\s*\)/,
+        /vat\s*\(\s*0\.01\s*\)/,
+        /vat\s*\(\s*999\.99\s*\)/,
+      ],
+      sourceReject: [/PASS:\s*\w/, /assertSame\s*\(\s*[^,()]+,\s*-?[\d.]+\s*,/],
+      expect: [
+        /^PASS: VAT on 60$/m,
+        /^PASS: VAT on zero$/m,
+        /^PASS: VAT on 100$/m,
+        /^PASS: VAT on one penny(?:(?!PASS:)[^\n])*$/m,
+        /^PASS: VAT on 999\.99$/m,
+        /^5 tests passed$/m,
+      ],
     },
   },
   {
@@ -699,6 +737,11 @@ ${TICKETS_SETUP}
         { ...post({ subject: HOSTILE_TEXT, priority: "low" }), expect: ["Open: 1"], expectHtml: [HOSTILE_ESCAPED], rejectHtml: [/<b>printer/i] },
         // An id that carries SQL of its own resolves one ticket at most, never them all.
         { method: "GET", path: "/?resolve=3%20OR%201%3D1", expect: ["Open: 1"] },
+        // The length limits as the prompt gives them: 5 and 120 characters are subjects, 4 and 121 are not.
+        { ...post({ subject: "abcde", priority: "low" }), expect: ["Open: 2"] },
+        { ...post({ subject: "s".repeat(120), priority: "medium" }), expect: ["s{120}", "Open: 3"] },
+        { ...post({ subject: "abcd", priority: "low" }), expect: ["Open: 3"] },
+        { ...post({ subject: "v".repeat(121), priority: "high" }), expect: ["Open: 3"] },
       ],
     },
   },
