@@ -84,6 +84,7 @@ const PERFORMANCE_STARTER = String.raw`<?php
 ` + PRODUCTS_SETUP + String.raw`
 // Keep the inserts above inside their one transaction: a commit per row is the slowest way to load data.
 // Index the category column as idx_products_category and print "Plan: " with the query plan for the books; time the database count with hrtime(), store it in count.cache and time a second read from that cache; print "Rows: 500", "First source: database", "Second source: cache", "Cache hit: yes" and an "OPcache: " line.
+// Each of these lines comes from the work it reports, not typed in.
 $count = 0;
 
 echo 'Rows: ' . $count . PHP_EOL;
@@ -110,6 +111,7 @@ const HEALTH_STARTER = String.raw`<?php
 header('Content-Type: application/json; charset=utf-8');
 
 // Report the status of the app, its database and its cache to the load balancer as pretty-printed JSON ("status": "ok", "database": "ok", "cache": "ok"), with status 200.
+// Keep the Content-Type header above: the load balancer reads the answer as JSON.
 echo 'OK';
 `;
 
@@ -335,16 +337,17 @@ file_put_contents($file, json_encode($value), LOCK_EX);  // refresh it</code></p
     mode: "cli",
     check: {
       mode: "cli",
-      sourceReject: [...PASTED_SQL],
       source: [/CREATE\s+INDEX/i, /EXPLAIN\s+QUERY\s+PLAN/i, /hrtime\s*\(/, /file_put_contents\s*\(/, /beginTransaction\s*\(/, /commit\s*\(/],
+      // Every judged line reports the work it names, not a text written in; the timings and the OPcache line are free.
+      sourceReject: [...PASTED_SQL, /Rows: \d|Plan: SEARCH|First source: database|Second source: cache|Cache hit: yes/i],
       expect: [
-        /Rows: 500/,
+        /^Rows: 500$/m,
         // A query that reads the indexed column alone is answered from the index: a covering index.
-        /Plan: SEARCH products USING (?:COVERING )?INDEX idx_products_category/,
-        /First source: database/,
-        /Second source: cache/,
-        /Cache hit: yes/,
-        /OPcache:/,
+        /^Plan: SEARCH products USING (?:COVERING )?INDEX idx_products_category\b.*$/m,
+        /^First source: database$/m,
+        /^Second source: cache$/m,
+        /^Cache hit: yes$/m,
+        /^OPcache:/m,
       ],
     },
   },
@@ -390,7 +393,7 @@ file_put_contents($file, json_encode($value), LOCK_EX);  // refresh it</code></p
     },
     check: {
       mode: "cli",
-      source: [/http_response_code\s*\([^;]*\b200\b/, /json_encode\s*\(/],
+      source: [/http_response_code\s*\([^;]*\b200\b/, /json_encode\s*\(/, /header\s*\(\s*['"]Content-Type:\s*application\/json/i],
       filesSource: {
         Dockerfile: [/FROM\s+php:8\.4-apache/, /HEALTHCHECK/],
         "docker-compose.yml": [/mysql:8\.4/, /healthcheck:/],

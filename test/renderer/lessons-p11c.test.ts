@@ -50,7 +50,7 @@ describe(`${PART}: lessons 100 to 102`, () => {
 
 const INDEX_LINE = "$db->exec('CREATE INDEX IF NOT EXISTS idx_products_category ON products(category)');\n";
 const INDEX_AFTER_PLAN: Edit = (c) => c.replace(INDEX_LINE, "").replace("$cacheFile = __DIR__", INDEX_LINE + "$cacheFile = __DIR__");
-const PLAN_RULE = "Expected output to match /Plan: SEARCH products USING (?:COVERING )?INDEX idx_products_category/.";
+const PLAN_RULE = "Expected output to match /^Plan: SEARCH products USING (?:COVERING )?INDEX idx_products_category\\b.*$/m.";
 
 describe("edge cases, judged by each lesson's own check", () => {
   /** lesson, what changes, the edit of the worked example, "pass" or the message's start */
@@ -59,8 +59,9 @@ describe("edge cases, judged by each lesson's own check", () => {
     ["performance-caching", "a plan of the count query, answered from the index alone", (c) => c.replace("EXPLAIN QUERY PLAN SELECT * FROM products", "EXPLAIN QUERY PLAN SELECT COUNT(*) FROM products"), "pass"],
     ["performance-caching", "the 1000 inserts without their transaction", (c) => c.replace("$db->beginTransaction();\n", "").replace("$db->commit();\n", ""), "Expected code to match /beginTransaction\\s*\\(/."],
     ["performance-caching", "no index at all", (c) => c.replace(INDEX_LINE, "// CREATE INDEX later\n"), "Expected code to match /CREATE\\s+INDEX/i."],
-    ["performance-caching", "a cache that hands back the count as text", (c) => c.replace("json_encode(['count' => $count,", "json_encode(['count' => (string) $count,").replace("is_int($cached['count'] ?? null)", "isset($cached['count'])"), "Expected output to match /Cache hit: yes/."],
-    ["performance-caching", "a cache that is never read", (c) => c.replace("time() - filemtime($file) < $ttl", "false"), "Expected output to match /Second source: cache/."],
+    ["performance-caching", "a cache that hands back the count as text", (c) => c.replace("json_encode(['count' => $count,", "json_encode(['count' => (string) $count,").replace("is_int($cached['count'] ?? null)", "isset($cached['count'])"), "Expected output to match /^Cache hit: yes$/m."],
+    ["performance-caching", "a cache that is never read", (c) => c.replace("time() - filemtime($file) < $ttl", "false"), "Expected output to match /^Second source: cache$/m."],
+    ["performance-caching", "the row count typed in", (c) => c.replace("echo 'Rows: ' . $count . PHP_EOL;", "echo 'Rows: 500' . PHP_EOL;"), "Found /Rows: \\d|Plan: SEARCH|First source: database|Second source: cache|Cache hit: yes/i in the code — that should not be there."],
     ["performance-caching", "timings without decimals and OPcache reported missing", (c) => c.replaceAll("%.3f", "%d").replace("'available' : 'not enabled'", "'not enabled' : 'not enabled'").replace("$dbMs = ", "$dbMs = (int) ").replace("$cacheMs = ", "$cacheMs = (int) "), "pass"],
     ["docker-cicd", "compact JSON", (c) => c.replace(", JSON_PRETTY_PRINT)", ")"), 'Expected output to match /"status": "ok"/.'],
     ["docker-cicd", "a health report without the cache", (c) => c.replace("    'cache' => 'ok',\n", ""), 'Expected output to match /"cache": "ok"/.'],
