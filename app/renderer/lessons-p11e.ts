@@ -70,6 +70,7 @@ final class PriceCalculatorTest extends TestCase
         return [
             'United Kingdom' => ['GB', 0.20, 120.0],
             'Germany' => ['DE', 0.19, 119.0],
+            'France, reduced rate' => ['FR', 0.055, 105.5],
         ];
     }
 
@@ -319,7 +320,7 @@ $calculator = new PriceCalculator($rates);</code></pre>
           /\$this->assertSame\(\s*\$expected\s*,\s*\$calculator->total\(100\.0,\s*\$country\)\s*\)/,
         ],
       },
-      expect: [/OK \(3 tests, 3 assertions\)/, /PHPUnit 11\./],
+      expect: [/OK \(4 tests, 4 assertions\)/, /PHPUnit 11\./],
     },
     entry: "src/PriceCalculator.php",
     files: { "tests/PriceCalculatorTest.php": PRICE_CALCULATOR_TEST },

@@ -205,21 +205,27 @@ describe("lessons-p11e: phpunit-advanced", () => {
   it("computes the same totals with $net + $net * rate: every test passes", async () => {
     const { result } = await checkRunOf(mocks, withTotal("return round($net + $net * $this->tax->rateFor($country), 2);"));
     expect(result.ok).toBe(true);
-    expect(result.stdout).toContain("OK (3 tests, 3 assertions)");
+    expect(result.stdout).toContain("OK (4 tests, 4 assertions)");
   });
 
   it("loads the class file silently under PHPUnit and counts one test per data row", async () => {
     const { result } = await checkRunOf(mocks, mocks.example);
     expect(result.stdout).toMatch(/^PHPUnit 11\./);
     expect(result.stdout).not.toContain("Press Check");
-    expect(result.stdout).toContain("OK (3 tests, 3 assertions)");
+    expect(result.stdout).toContain("OK (4 tests, 4 assertions)");
   });
 
-  it("fails all three tests of the starter and names the data rows", async () => {
+  it("fails the reduced rate when the total is rounded to whole pounds", async () => {
+    const { result } = await checkRunOf(mocks, withTotal("return round($net * (1 + $this->tax->rateFor($country)));"));
+    expect(result.ok).toBe(false);
+    expect(result.stdout).toContain('with data set "France, reduced rate"');
+  });
+
+  it("fails all four tests of the starter and names the data rows", async () => {
     const { result } = await checkRunOf(mocks, mocks.starter);
     expect(result).toMatchObject({ ok: false, exitCode: 1 });
     expect(result.stdout).toContain("FAILURES!");
-    expect(result.stdout).toContain("Tests: 3, Assertions: 3, Failures: 3.");
+    expect(result.stdout).toContain("Tests: 4, Assertions: 4, Failures: 4.");
     expect(result.stdout).toContain('with data set "Germany"');
   });
 
