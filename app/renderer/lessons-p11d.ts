@@ -369,6 +369,8 @@ header('Content-Type: application/json; charset=utf-8');
 
 // Send the nosniff, CSP and CORS headers; sign tokens through App\Token with the secret from getenv('API_SECRET'), never printed or logged.
 // Answer 401 for a wrong password and for a missing, forged or unsigned bearer token; the given src/ and tests/ files stay as they are.
+// Answer JSON (Content-Type: application/json), OPTIONS with 204 allowing the methods "GET, POST, OPTIONS" and the headers
+// "Authorization, Content-Type", a note needs a title and a body of at least 3 characters each, and an unknown address gets 404.
 
 echo json_encode(['message' => 'Build the Notes API here: tokens, notes and a health check.'], JSON_PRETTY_PRINT);
 `;
@@ -446,35 +448,39 @@ const LESSONS_P11D: Lesson[] = [
           form: { username: DEMO_LEARNER.username, password: DEMO_LEARNER.password },
           capture: { token: String.raw`"token":\s*"([^"]+)"` },
           status: 200,
-          expectHeaders: { "X-Content-Type-Options": "nosniff" },
-          expectHtml: [/"token"/, /"Bearer"/],
+          expectHeaders: { "X-Content-Type-Options": "nosniff", "Content-Type": "application/json" },
+          // Two base64url parts, without padding.
+          expectHtml: [/"token":\s*"[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+"/, /"Bearer"/],
         },
         { method: "POST", path: "/?action=token", form: { username: DEMO_LEARNER.username, password: "" }, status: 401, rejectHtml: [/"token"/] },
         { method: "GET", path: "/v1/notes?page=1&per_page=2", status: 401, expectHtml: [/"error"/] },
         // Tokens the server never signed: another key's signature, and none at all.
         { method: "GET", path: "/v1/notes?page=1&per_page=2", headers: { Authorization: `Bearer ${FORGED_CLAIMS}.yD3Cuqz30yXj9-LhXmUQ9RKcv3CGPI-EMm4nj0JOfUo` }, status: 401, expectHtml: [/"error"/] },
         { method: "GET", path: "/v1/notes?page=1&per_page=2", headers: { Authorization: `Bearer ${FORGED_CLAIMS}.` }, status: 401, expectHtml: [/"error"/] },
+        // The second page holds the oldest note alone.
         {
           method: "GET",
-          path: "/v1/notes?page=1&per_page=2",
+          path: "/v1/notes?page=2&per_page=2",
           headers: { Authorization: "Bearer {{token}}" },
           status: 200,
-          expectHtml: [/"data"/, /"total": 3/, /"last_page": 2/],
+          expectHtml: [/"data"/, /"total": 3/, /"last_page": 2/, /"title": "Welcome"/],
+          rejectHtml: [/"title": "Testing"/],
         },
         {
           method: "POST",
           path: "/v1/notes",
           headers: { Authorization: "Bearer {{token}}" },
-          json: { title: "Deploy", body: "Ship it" },
+          // The shortest title and body the rules allow.
+          json: { title: "Dep", body: "Go!" },
           status: 201,
-          expectHtml: [/"id": 4/, /"title": "Deploy"/],
+          expectHtml: [/"id": 4/, /"title": "Dep"/],
         },
         {
           method: "GET",
           path: "/v1/notes?page=1&per_page=4",
           headers: { Authorization: "Bearer {{token}}" },
           status: 200,
-          expectHtml: [/"title": "Deploy"/, /"total": 4/],
+          expectHtml: [/"title": "Dep"/, /"total": 4/],
         },
         { method: "GET", path: "/?health=1", status: 200, expectHtml: [/"status": "ok"/] },
         {
@@ -484,6 +490,8 @@ const LESSONS_P11D: Lesson[] = [
           status: 200,
           expectHtml: [/"data": \[\s*\]/],
         },
+        { method: "OPTIONS", path: "/v1/notes", status: 204, expectHeaders: { "Access-Control-Allow-Methods": "GET, POST, OPTIONS", "Access-Control-Allow-Headers": "Authorization, Content-Type" } },
+        { method: "GET", path: "/nothing", status: 404, expectHtml: [/"error"/] },
       ],
     },
   },

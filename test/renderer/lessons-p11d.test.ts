@@ -43,18 +43,18 @@ describe("professional-project: the record", () => {
       "composer.json", "src/NoteRepository.php", "src/Token.php", "tests/NoteRepositoryTest.php", "Dockerfile", ".github/workflows/ci.yml", "README.md",
     ]);
     expect(Object.keys(lesson.check.filesReject!).sort()).toEqual(["src/Database.php", "src/NoteRepository.php", "src/Token.php", "Dockerfile", ".github/workflows/ci.yml", "README.md"].sort());
-    expect(lesson.check.sequence).toHaveLength(10);
+    expect(lesson.check.sequence).toHaveLength(12);
     expect(lesson.starter.split("\n").filter((line) => line.trim().startsWith("//"))).toHaveLength(2);
     expect(recordProblems(lesson)).toEqual([]);
   });
 });
 
 describe("professional-project on the real runtime", () => {
-  it("passes its own check twice with statuses 200, 401, 401, 401, 401, 200, 201, 200, 200, 200", async () => {
+  it("passes its own check twice with statuses 200, 401, 401, 401, 401, 200, 201, 200, 200, 200, 204, 404", async () => {
     expect(await judge(lesson.example)).toEqual({ ok: true });
     expect(await judge(lesson.example)).toEqual({ ok: true });
     const run = await runWeb({ ...checkPayload(lesson, "example") });
-    expect(run.responses.map((r) => r.status)).toEqual([200, 401, 401, 401, 401, 200, 201, 200, 200, 200]);
+    expect(run.responses.map((r) => r.status)).toEqual([200, 401, 401, 401, 401, 200, 201, 200, 200, 200, 204, 404]);
     expect(run.log).not.toMatch(/Warning|Deprecated|Notice/i);
   });
 
