@@ -44,7 +44,7 @@ describe("professional-project: the record", () => {
     ]);
     expect(Object.keys(lesson.check.filesReject!).sort()).toEqual(["src/Database.php", "src/NoteRepository.php", "src/Token.php", "Dockerfile", ".github/workflows/ci.yml", "README.md"].sort());
     expect(lesson.check.sequence).toHaveLength(12);
-    expect(lesson.starter.split("\n").filter((line) => line.trim().startsWith("//"))).toHaveLength(2);
+    expect(lesson.starter.split("\n").filter((line) => line.trim().startsWith("//"))).toHaveLength(4);
     expect(recordProblems(lesson)).toEqual([]);
   });
 });
