@@ -3,7 +3,7 @@
 import { DEMO_EMAIL_SOURCE, DEMO_LEARNER } from "./demo-learner.js";
 import type { Lesson } from "./lesson-types.js";
 import { appendLessons } from "./lessons.js";
-import { DISPLAY_ERRORS_ON, LOGGED_SECRET, SESSION_HOLDS_ROW } from "./check-rules.js";
+import { DISPLAY_ERRORS_ON, LOGGED_SECRET, SECRET_IN_PHP, SESSION_HOLDS_ROW } from "./check-rules.js";
 
 const PART = "Part 7 — Security & Professional Practice";
 
@@ -734,6 +734,8 @@ echo "HTTPS: required" . PHP_EOL;
       sourceReject: [
         /ini_set\s*\(\s*['"]display_errors['"]\s*,\s*(?:['"]\s*(?:1|on|true|yes|stdout|stderr)\s*['"]|1|true)\s*\)/i,
         /Debug:\s*o(?:n|ff)\b|DB:\s*\w/,
+        // Credentials belong to the environment, never to the code.
+        ...SECRET_IN_PHP,
       ],
       expect: [/^Debug: off$/m, /^DB: app\.db$/m, /^HTTPS: required$/m],
     },

@@ -426,10 +426,11 @@ echo '<h1>Home</h1>';
       sourceReject: [DISPLAY_ERRORS_ON],
       source: [/parse_url\s*\(\s*\$_SERVER\s*\[\s*['"]REQUEST_URI['"]\s*\]/, /http_response_code\s*\(\s*404\s*\)/],
       sequence: [
-        { method: "GET", path: "/", expect: ["Home"] },
-        { method: "GET", path: "/about", expect: ["About"] },
-        { method: "GET", path: "/contact", expect: ["Contact"] },
-        { method: "GET", path: "/missing", status: 404, expect: ["Not found"] },
+        // Each path shows its own heading and no other, so a case that falls through to the next fails.
+        { method: "GET", path: "/", expect: ["Home"], rejectHtml: [/<h[1-6][^>]*>\s*(?:About|Contact|Not found)\s*</i] },
+        { method: "GET", path: "/about", expect: ["About"], rejectHtml: [/<h[1-6][^>]*>\s*(?:Home|Contact|Not found)\s*</i] },
+        { method: "GET", path: "/contact", expect: ["Contact"], rejectHtml: [/<h[1-6][^>]*>\s*(?:Home|About|Not found)\s*</i] },
+        { method: "GET", path: "/missing", status: 404, expect: ["Not found"], rejectHtml: [/<h[1-6][^>]*>\s*(?:Home|About|Contact)\s*</i] },
       ],
     },
   },
@@ -577,7 +578,8 @@ ${TASKS_SETUP}
         { ...post({ title: "abc" }), expect: ["Done: 1 of 2"] },
         { ...post({ title: "t".repeat(120) }), expect: ["t{120}", "Done: 1 of 3"] },
         { ...post({ title: "ab" }), expect: ["Done: 1 of 3"] },
-        { ...post({ title: "u".repeat(121) }), expect: ["Done: 1 of 3"] },
+        // A refused title is printed nowhere raw, in an error line or a sticky field alike.
+        { ...post({ title: "<b>" + "u".repeat(118) }), expect: ["Done: 1 of 3"], rejectHtml: [/<b>u/] },
       ],
     },
   },
@@ -733,7 +735,7 @@ ${TICKETS_SETUP}
         { method: "GET", path: "/?resolve=1", expect: ["Resolved: 1", "Open: 0"] },
         { method: "GET", path: "/?filter=open", expect: ["No open tickets"] },
         // A priority off the list is not stored.
-        { ...post({ subject: HOSTILE_TEXT, priority: "urgent" }), expect: ["Open: 0"] },
+        { ...post({ subject: HOSTILE_TEXT, priority: "urgent" }), expect: ["Open: 0"], rejectHtml: [/<b>printer/i] },
         { ...post({ subject: HOSTILE_TEXT, priority: "low" }), expect: ["Open: 1"], expectHtml: [HOSTILE_ESCAPED], rejectHtml: [/<b>printer/i] },
         // An id that carries SQL of its own resolves one ticket at most, never them all.
         { method: "GET", path: "/?resolve=3%20OR%201%3D1", expect: ["Open: 1"] },
@@ -741,7 +743,8 @@ ${TICKETS_SETUP}
         { ...post({ subject: "abcde", priority: "low" }), expect: ["Open: 2"] },
         { ...post({ subject: "s".repeat(120), priority: "medium" }), expect: ["s{120}", "Open: 3"] },
         { ...post({ subject: "abcd", priority: "low" }), expect: ["Open: 3"] },
-        { ...post({ subject: "v".repeat(121), priority: "high" }), expect: ["Open: 3"] },
+        // A refused subject is printed nowhere raw, in an error line or a sticky field alike.
+        { ...post({ subject: "<b>" + "v".repeat(118), priority: "high" }), expect: ["Open: 3"], rejectHtml: [/<b>v/] },
       ],
     },
   },
