@@ -124,7 +124,8 @@ describe("a lesson's edits", () => {
 
     await page.locator("#check-exercise").click();
     await expect.poll(() => text("#exercise-feedback")).toBe("🎉 Correct! Well done.");
-    expect(draftsOnDisk()["what-is-php"]?.files).toEqual({ "index.php": example });
+    // The host writes the draft a moment after the verdict shows.
+    await expect.poll(() => draftsOnDisk()["what-is-php"]?.files).toEqual({ "index.php": example });
 
     await page.locator("#editor-host .cm-content").click();
     await undo();
