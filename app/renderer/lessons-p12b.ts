@@ -156,7 +156,8 @@ $pgsql = new PDO('pgsql:host=postgres;dbname=app', 'app', $password);</code></pr
     },
     check: {
       mode: "cli",
-      sourceReject: [...PASTED_SQL],
+      // The row count and the plan are read back, not typed in.
+      sourceReject: [...PASTED_SQL, /Rows: \d|Plan: SEARCH/i],
       source: [/mysql:host=/, /beginTransaction\s*\(/, /commit\s*\(/, /rollBack\s*\(/, /CREATE\s+INDEX/i],
       filesSource: {
         "docker-compose.yml": [/mysql:8\.4/, /postgres:16/],
@@ -165,11 +166,11 @@ $pgsql = new PDO('pgsql:host=postgres;dbname=app', 'app', $password);</code></pr
       },
       filesReject: { "docker-compose.yml": [SECRET_BY_VALUE], ".env.example": [SECRET_BY_VALUE] },
       expect: [
-        /Transactions: ok/,
-        /Rows: 2/,
-        /Plan: SEARCH products USING (?:COVERING )?INDEX idx_products_name/,
-        /MySQL DSN: mysql:host=mysql/,
-        /PostgreSQL DSN: pgsql:host=postgres/,
+        /^Transactions: ok$/m,
+        /^Rows: 2$/m,
+        /^Plan: SEARCH products USING (?:COVERING )?INDEX idx_products_name\b.*$/m,
+        /^MySQL DSN: mysql:host=mysql.*$/m,
+        /^PostgreSQL DSN: pgsql:host=postgres/m,
       ],
     },
   },

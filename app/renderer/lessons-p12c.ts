@@ -118,7 +118,8 @@ git push -u origin feature/greeting</code></pre>
       mode: "cli",
       filesReject: { ".github/pull_request_template.md": [SECRET_BY_VALUE] },
       source: [/return\s+['"]Hello, ['"]\s*\.\s*\$name\s*\.\s*['"]!['"]/],
-      sourceReject: [/<<<<<<<|=======|>>>>>>>/],
+      // The greeting comes from the merged function, not typed in.
+      sourceReject: [/<<<<<<<|=======|>>>>>>>/, /Hello, Ada/],
       filesSource: {
         ".gitignore": [/^\.env$/m, /^vendor\/$/m],
         "COMMIT_MESSAGE.txt": [/^(feat|fix|docs|refactor|test|chore)(\([a-z0-9-]+\))?: .+/m],

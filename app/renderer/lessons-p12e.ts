@@ -346,6 +346,8 @@ out.textContent = data.items.join(', ');</code></pre>
     check: {
       mode: "web",
       source: [/htmlspecialchars\s*\(/, /json_encode\s*\(/, /fetch\s*\(/, /@media/],
+      // Fetched data goes into the page as text, never parsed as markup.
+      sourceReject: [/\.(?:innerHTML|outerHTML)\s*\+?=|\binsertAdjacentHTML\s*\(|\bdocument\.write(?:ln)?\s*\(/],
       sequence: [
         {
           method: "GET",

@@ -286,7 +286,8 @@ COMMIT;</code></pre>
     mode: "cli",
     check: {
       mode: "cli",
-      sourceReject: [...PASTED_SQL],
+      // The mode, the outcome and the count are read back, not typed in.
+      sourceReject: [...PASTED_SQL, /WAL: wal|blocked: yes|Counter: \d/i],
       source: [/journal_mode\s*=\s*WAL/i, /beginTransaction\(/, /commit\(/, /busy_timeout/i],
       filesSource: {
         "database/mysql-tx.sql": [/FOR UPDATE/, /COMMIT/],
@@ -294,7 +295,7 @@ COMMIT;</code></pre>
         "docker-compose.yml": [/mysql:8\.4/, /postgres:16/],
       },
       filesReject: { "docker-compose.yml": [SECRET_BY_VALUE] },
-      expect: [/WAL: wal/, /Second writer blocked: yes/, /Counter: 2/],
+      expect: [/^WAL: wal$/m, /^Second writer blocked: yes$/m, /^Counter: 2$/m],
     },
     entry: "scripts/concurrency.php",
     files: CONCURRENCY_FILES,

@@ -18,7 +18,7 @@ describe("mysql-postgres-docker: record", () => {
   });
 });
 
-const PLAN = "Expected output to match /Plan: SEARCH products USING (?:COVERING )?INDEX idx_products_name/.";
+const PLAN = "Expected output to match /^Plan: SEARCH products USING (?:COVERING )?INDEX idx_products_name\\b.*$/m.";
 const EDGES: EdgeCase[] = [
   ["mysql-postgres-docker", "the index under another name", (c) => c.replace("INDEX idx_products_name ON", "INDEX idx_name ON"), {}, PLAN],
   ["mysql-postgres-docker", "no index (the words only in a comment)", (c) => c.replace("$pdo->exec('CREATE INDEX idx_products_name ON products (name)');", "// CREATE INDEX comes later"), {}, "Expected code to match /CREATE\\s+INDEX/i."],

@@ -14,7 +14,7 @@ describe("git-team-workflow: record", () => {
     expect(lesson).toMatchObject({ title: "Git Branches, PRs & Merge Conflicts", badge: "Advanced", minutes: 30, mode: "cli", entry: "src/Greeting.php" });
     expect(lesson.check.mode).toBe("cli");
     expect(Object.keys(lesson.files!)).toEqual([".gitignore", "COMMIT_MESSAGE.txt", ".github/pull_request_template.md"]);
-    expect(lesson.check.sourceReject).toEqual([/<<<<<<<|=======|>>>>>>>/]);
+    expect(lesson.check.sourceReject).toEqual([/<<<<<<<|=======|>>>>>>>/, /Hello, Ada/]);
     expect(promptLines(lesson.starter)).toEqual([]);
     expect(recordProblems(lesson)).toEqual([]);
   });

@@ -38,7 +38,7 @@ describe("course part 12", () => {
 
   it("gives the project to two lessons and a reject rule to five", () => {
     expect(part.filter((l) => l.project).map((l) => l.id)).toEqual(["laravel-project", "laravel-testing"]);
-    expect(part.filter((l) => l.check.sourceReject).map((l) => l.id)).toEqual(["mysql-postgres-docker", "git-team-workflow", "laravel-testing", "api-openapi-webhooks", "queues-cron-email"]);
+    expect(part.filter((l) => l.check.sourceReject).map((l) => l.id)).toEqual(["mysql-postgres-docker", "git-team-workflow", "laravel-testing", "api-openapi-webhooks", "queues-cron-email", "frontend-basics"]);
   });
 });
 
@@ -69,6 +69,7 @@ const EDGES: EdgeCase[] = [
   ["frontend-basics", "HTML answered to the api query", (c) => c.replace("isset($_GET['api'])", "isset($_GET['json'])"), {}, "Expected header Content-Type: application/json (got text/html"],
   ["frontend-basics", "the third item only outside the list", (c) => c.replace("foreach ($items as $item)", "foreach (array_slice($items, 0, 2) as $item)"), {}, "Expected page text to match /JavaScript/im."],
   ["frontend-basics", "the title in another case", (c) => c.replaceAll("PHP + Front End", "php + front end"), {}, "Expected page text to match /PHP \\+ Front End/."],
+  ["frontend-basics", "the fetched items written as markup", (c) => c.replace("document.getElementById('out').textContent = ", "document.getElementById('out').innerHTML = "), {}, "Found /\\.(?:innerHTML|outerHTML)\\s*\\+?=|\\binsertAdjacentHTML\\s*\\(|\\bdocument\\.write(?:ln)?\\s*\\(/ in the code — that should not be there."],
   ["frontend-basics", "no main element", (c) => c.replace("<main>", "<div>").replace("</main>", "</div>"), {}, "Expected page HTML to match /<main[\\s\\S]*<\\/main>/i."],
   ["portfolio-interview", "a heading without its blank", unchanged, { "portfolio/README.md": (t) => t.replace("## Stack", "##Stack") }, "Expected file portfolio/README.md to match /## Stack/."],
   ["portfolio-interview", "deeper headings", unchanged, { "portfolio/PROJECTS.md": (t) => t.replaceAll("## ", "### ") }, "pass"],
