@@ -206,8 +206,13 @@ export const WEBHOOK_SIGNING_KEY = "whsec-demo";
  */
 export const WEBHOOK_SIGNATURE = "c7ea1ee89eb0f390d42450f4cbc88f7768fb564653bd4d8340ede1b6982e296d";
 
+/** The same under the same key, of {"id":"","type":"post.created"}: an event signed but without its id. */
+const WEBHOOK_SIGNATURE_NO_ID = "6c4c7544b03063033dffd87acdf62bfaefa37629224ee557d4e14cd137b92602";
+
 const WEBHOOK_STARTER = String.raw`<?php
 declare(strict_types=1);
+
+// Answer JSON throughout: a GET of ?webhook=1 gets 405, a signed event without an id or type 422, and any other address 404.
 
 header('Content-Type: application/json');
 http_response_code(200);
@@ -342,7 +347,8 @@ location ~ \.php$ {
     check: {
       mode: "cli",
       filesReject: { "DEPLOYMENT.md": [SECRET_BY_VALUE], "deploy/php.ini": [SECRET_BY_VALUE], "deploy/nginx.conf": [SECRET_BY_VALUE], "scripts/backup.php": [...PASTED_SQL] },
-      source: [/json_encode\s*\(/, /https/],
+      // The report keeps its JSON content type for the load balancer.
+      source: [/json_encode\s*\(/, /https/, /header\s*\(\s*['"]Content-Type:\s*application\/json/i],
       filesSource: {
         "deploy/nginx.conf": [/listen\s+443\s+ssl/, /fastcgi_pass/, /ssl_certificate/],
         "deploy/php.ini": [iniSetting("display_errors", "Off|0|false"), iniSetting("opcache.enable", "1|On|true")],
@@ -462,7 +468,7 @@ if (!hash_equals($expected, $_SERVER['HTTP_X_SIGNATURE'] ?? '')) {
       source: [/hash_hmac\s*\(\s*['"]sha256['"]/, /hash_equals\s*\(/, /INSERT\s+OR\s+IGNORE/i, /openapi/],
       sourceReject: [LOGGED_SECRET, ...PASTED_SQL, DISPLAY_ERRORS_ON],
       sequence: [
-        { method: "GET", path: "/?openapi=1", status: 200, expectHtml: [/openapi/, /webhook/] },
+        { method: "GET", path: "/?openapi=1", status: 200, expectHeaders: { "Content-Type": "application/json" }, expectHtml: [/openapi/, /webhook/] },
         {
           method: "POST",
           path: "/?webhook=1",
@@ -497,6 +503,9 @@ if (!hash_equals($expected, $_SERVER['HTTP_X_SIGNATURE'] ?? '')) {
           status: 401,
           expectHtml: [/"error"/],
         },
+        { method: "POST", path: "/?webhook=1", json: { ...SIGNED_EVENT, id: "" }, headers: { "X-Signature": WEBHOOK_SIGNATURE_NO_ID }, status: 422, expectHtml: [/"error"/] },
+        { method: "GET", path: "/?webhook=1", status: 405, expectHtml: [/"error"/] },
+        { method: "GET", path: "/nothing", status: 404, expectHtml: [/"error"/] },
       ],
     },
   },

@@ -21,15 +21,15 @@ const byId = (id: string) => lessons.find((l) => l.id === id)!;
 
 describe("lessons-p12d: records", () => {
   it.each([
-    ["deployment-linux", "Linux, nginx & Production Deployment", 32, "cli", "cli", "scripts/health.php", ["deploy/nginx.conf", "deploy/php.ini", "scripts/backup.php", "DEPLOYMENT.md"]],
-    ["laravel-testing", "Laravel Feature Tests & CI Quality", 30, "cli", "project-phpunit", "tests/Feature/PostTest.php", ["pint.json", ".github/workflows/ci.yml"]],
-    ["api-openapi-webhooks", "OpenAPI, Webhooks & Idempotency", 32, "web", "web", undefined, []],
-  ] as const)("%s: %s, %i minutes, runs as %s, checks by %s", (id, title, minutes, mode, checkMode, entry, files) => {
+    ["deployment-linux", "Linux, nginx & Production Deployment", 32, "cli", "cli", "scripts/health.php", ["deploy/nginx.conf", "deploy/php.ini", "scripts/backup.php", "DEPLOYMENT.md"], 0],
+    ["laravel-testing", "Laravel Feature Tests & CI Quality", 30, "cli", "project-phpunit", "tests/Feature/PostTest.php", ["pint.json", ".github/workflows/ci.yml"], 0],
+    ["api-openapi-webhooks", "OpenAPI, Webhooks & Idempotency", 32, "web", "web", undefined, [], 1],
+  ] as const)("%s: %s, %i minutes, runs as %s, checks by %s", (id, title, minutes, mode, checkMode, entry, files, prompts) => {
     const lesson = byId(id);
     expect(lesson).toMatchObject({ title, badge: "Advanced", minutes, mode });
     expect([lesson.check.mode, lesson.entry]).toEqual([checkMode, entry]);
     expect(Object.keys(lesson.files ?? {})).toEqual(files);
-    expect(promptLines(lesson.starter)).toEqual([]);
+    expect(promptLines(lesson.starter)).toHaveLength(prompts);
     expect(recordProblems(lesson)).toEqual([]);
   });
 
@@ -75,6 +75,7 @@ const EDGES: EdgeCase[] = [
   ["laravel-testing", "a workflow without the dependency audit", unchanged, { ".github/workflows/ci.yml": (t) => t.replace("run: composer audit", "run: echo done") }, "Expected file .github/workflows/ci.yml to match /composer audit/."],
   ["laravel-testing", "a deleted Pint configuration", unchanged, { "pint.json": null }, "Expected a project file called pint.json."],
   ["api-openapi-webhooks", "a repeated delivery accepted again", (c) => c.replace("$insert->rowCount() === 0", "false"), {}, "Expected HTTP status 200 but got 202."],
+  ["api-openapi-webhooks", "a signed event without an id stored", (c) => c.replace("if ($id === '' || $type === '') {", "if ($type === '') {"), {}, "Expected HTTP status 422 but got 202."],
   ["api-openapi-webhooks", "no signature test", (c) => c.replace("!hash_equals($expected, $given)", "hash_equals($expected, $given) && false"), {}, "Expected HTTP status 401 but got 202."],
   ["api-openapi-webhooks", "the decoded event signed again, pretty-printed", (c) => c.replace("hash_hmac('sha256', $raw,", "hash_hmac('sha256', (string) json_encode(json_decode($raw, true), JSON_PRETTY_PRINT),"), {}, "Expected HTTP status 202 but got 401."],
   ["api-openapi-webhooks", "an unsigned delivery let through", (c) => c.replace("!hash_equals($expected, $given)", "$given !== '' && !hash_equals($expected, $given)"), {}, "Expected HTTP status 401 but got 202."],
