@@ -228,8 +228,9 @@ const LESSONS_P12A: Lesson[] = [
         "resources/views/posts/index.blade.php": [/\{\{\s*\$post->title\s*\}\}/, /route\('posts\.show'/],
       },
       sequence: [
-        { method: "GET", path: "/posts", status: 200, expect: ["Welcome to Laravel", "Routing and controllers"] },
-        { method: "GET", path: "/posts/create", status: 200, capture: { csrf: 'name="_token" value="([^"]+)"' }, expect: ["Create post"] },
+        // The home page sends the visitor on to the list; each page names itself in its title.
+        { method: "GET", path: "/", status: 200, expect: ["Welcome to Laravel", "Routing and controllers"], expectHtml: [/<title>[^<]*Posts/] },
+        { method: "GET", path: "/posts/create", status: 200, capture: { csrf: 'name="_token" value="([^"]+)"' }, expect: ["Create post"], expectHtml: [/<title>[^<]*Create post/] },
         {
           method: "POST",
           path: "/posts",

@@ -194,7 +194,8 @@ git log --oneline
     check: {
       mode: "git",
       source: [/\bgit\s+init\b/, /\bgit\s+commit\b/, /\bgit\s+switch\b/, /\bgit\s+merge\b/, /\bgit\s+log\b/],
-      expect: [/feat: initial project/, /feat: greeting/],
+      // The branch merged into master: moved up to it, or joined by a merge commit.
+      expect: [/feat: initial project/, /feat: greeting/, /Fast-forward|Merge made by/],
     },
     entry: "git-commands.sh",
     files: GIT_LAB_FILES,

@@ -85,6 +85,7 @@ describe("lessons-p13d: git-github-lab with the real Git", () => {
     ["two commands chained on one line", lab.example.replace("git add .\ngit commit", "git add . && git commit"), `${DID_NOT_FINISH} Only one Git command per line is supported.`],
     ["another program on a line", lab.example.replace("git log --oneline", "git log --oneline\necho done"), `${DID_NOT_FINISH} Every line must start with git.`],
     ["comments and blank lines between the commands", lab.example.replace("git switch master\n", "\n# back to the main line\ngit switch master\n\n"), "pass"],
+    ["the merge run on the branch itself", lab.example.replace("git switch master\n", ""), "Expected output to match /Fast-forward|Merge made by/."],
     ["a merge with its own commit", lab.example.replace("git merge feature/greeting", "git merge --no-ff -m \"chore: merge greeting\" feature/greeting"), "pass"],
   ])("%s", async (_what, code, outcome) => {
     const verdict = await judgeTool(lab, code);
