@@ -41,8 +41,9 @@ export function keptTargets(targets: unknown): string[] {
 
 export function phpUnitArgs(tests: string, coverage: boolean, filter: string): string[] {
   const report = coverage ? ["--coverage-text", "--coverage-filter", filter] : [];
+  // the coverage driver is off in the runtime's php.ini: only a coverage run pays for it
   return [
-    ...phpArgs(), phpunitPhar(),
+    ...phpArgs(), ...(coverage ? ["-d", "pcov.enabled=1"] : []), phpunitPhar(),
     "--no-configuration", "--colors=never", "--do-not-cache-result",
     ...report,
     "--", tests,
