@@ -152,7 +152,7 @@ echo count($rows) . " books" . PHP_EOL;
     check: {
       mode: "cli",
       // Each line whole, and neither the books nor their count typed in.
-      sourceReject: [...PASTED_SQL, /—\s*£\s*(?:\d|["']\s*\.\s*["']?\d)/, /\d+\s+books\b/],
+      sourceReject: [...PASTED_SQL, /—\s*£\s*(?:\d|["']\s*\.\s*["']?\d)/, /\d+\s*(?:[.,]\s*["']\s*)?books\b/],
       source: [/CREATE\s+TABLE/i, /INSERT\s+INTO/i, /SELECT\s+.+\s+FROM/i],
       expect: [/^SQL Pocket Guide — £12\.50$/m, /^PHP Basics — £19\.99$/m, /^2 books$/m],
     },
@@ -302,7 +302,7 @@ echo $count . " products" . PHP_EOL;
     check: {
       mode: "cli",
       // Neither the column names nor the count typed in.
-      sourceReject: [...PASTED_SQL, /Columns:\s*\w/, /\d+\s+products\b/],
+      sourceReject: [...PASTED_SQL, /Columns:\s*\w/, /\d+\s*(?:[.,]\s*["']\s*)?products\b/],
       // Each column's own rule: the name required, the price's check on the price, the stock's default.
       source: [
         /CREATE\s+TABLE/i,
@@ -648,7 +648,7 @@ foreach ($report as $row) {
     check: {
       mode: "cli",
       // Foreign keys stay enforced; each line whole, and no count or sum typed in.
-      sourceReject: [...PASTED_SQL, /\b\d+ orders?\b|, £\s*\d/],
+      sourceReject: [...PASTED_SQL, /\b\d+\s*(?:[.,]\s*["']\s*)?orders?\b|, £\s*\d/],
       source: [/JOIN\s+orders/i, /GROUP\s+BY/i, /SUM\s*\(/i, /PRAGMA\s+foreign_keys\s*=\s*(?:ON|1|true)\b/i],
       expect: [/^Ada: 2 orders, £50\.00$/m, /^Grace: 1 order, £15\.00$/m],
     },

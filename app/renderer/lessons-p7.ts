@@ -174,7 +174,7 @@ session_start();
 
 ` + ACCOUNTS + String.raw`
 // Sign in: find the user by the posted email, check the posted password with password_verify, then call
-// session_regenerate_id(true) before you store the user in the session, and show "Welcome, Ada." while signed in.
+// session_regenerate_id(true) before you store the user in the session, and show "Welcome, Ada." (the name escaped) while signed in.
 // A failed sign-in shows "Email or password is incorrect." and keeps the typed email in its field, escaped.
 // Support ?logout=1: empty the whole session, give it a new id with session_regenerate_id(true) and show "Signed out."
 ?>

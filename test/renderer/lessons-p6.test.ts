@@ -54,7 +54,9 @@ const POST_REDIRECT = '$insert->execute([$text]);\n        header("Location: /")
 const EDGES: [string, string, "E" | "S", Edit, string][] = [
   ["sql-basics", "tables made with IF NOT EXISTS", "E", (c) => c.replace("CREATE TABLE books", "CREATE TABLE IF NOT EXISTS books"), "pass"],
   ["sql-basics", "the count line printed first", "E", (c) => c.replace("foreach ($rows", 'echo count($rows) . " books" . PHP_EOL;\nforeach ($rows').replace(/\}\necho count\(\$rows\) \. " books" \. PHP_EOL;\n/, "}\n"), "pass"],
-  ["sql-basics", "the count typed in", "E", (c) => c.replace('echo count($rows) . " books" . PHP_EOL;', 'echo "2 books" . PHP_EOL;'), "Found /\\d+\\s+books\\b/ in the code"],
+  ["sql-basics", "the count typed in", "E", (c) => c.replace('echo count($rows) . " books" . PHP_EOL;', 'echo "2 books" . PHP_EOL;'), "Found /\\d+\\s*(?:[.,]"],
+  ["sql-basics", "the count written as a number joined to the word", "E", (c) => c.replace('echo count($rows) . " books" . PHP_EOL;', 'echo 2 . " books" . PHP_EOL;'), "Found /\\d+\\s*(?:[.,]"],
+  ["create-table", "the count written as a number joined to the word", "E", (c) => c.replace('echo $count . " products" . PHP_EOL;', "echo 2, ' products', PHP_EOL;"), "Found /\\d+\\s*(?:[.,]"],
   ["sql-basics", "both books on one line", "E", (c) => c.replace('number_format($row["price"], 2) . PHP_EOL;', 'number_format($row["price"], 2) . " ";'), "Expected output to match /^SQL Pocket Guide — £12\\.50$/m."],
   ["sql-basics", "the column list spread over lines", "E", (c) => c.replace("SELECT title, price FROM", "SELECT\n    title,\n    price\n    FROM"), "Expected code to match /SELECT\\s+.+\\s+FROM/i."],
   ["pdo-connect", "only a correct new PDO line added", "S", CONNECT_ONLY, "Expected code to match /ERRMODE_EXCEPTION/."],
