@@ -301,8 +301,9 @@ php artisan queue:work --tries=3 --timeout=60</code></pre>
     check: {
       mode: "cli",
       source: [/INSERT\s+INTO\s+jobs/i, /beginTransaction\s*\(/, /rollBack\s*\(/, /file_put_contents\s*\(/, /status\s*=\s*'done'/],
-      sourceReject: [...PASTED_SQL, LOGGED_SECRET],
-      expect: [/Queued: 2/, /Processed: 2/, /Emails: 2/, /Failed: 0/, /Queue driver: database/, /Cron: \* \* \* \* \*/],
+      // The worker's counts come from its loop, not typed in; each line whole.
+      sourceReject: [...PASTED_SQL, LOGGED_SECRET, /Processed: \d|Emails: \d|Failed: \d/],
+      expect: [/^Queued: 2$/m, /^Processed: 2$/m, /^Emails: 2$/m, /^Failed: 0$/m, /^Queue driver: database.*$/m, /^Cron: \* \* \* \* \* .*$/m],
     },
   },
   {

@@ -346,7 +346,19 @@ echo 'OK' . PHP_EOL;
         "monitoring/dashboard.json": [/p95 latency/, /Queue depth/],
         "SENTRY.md": [/SENTRY_DSN/, /request id/],
       },
-      expect: [/"request_id"/, /"message":"request\.end"/, /Health: ok/, /Readiness: ready/, /Metrics: http_requests_total=1/, /Sentry: configured/],
+      expect: [
+        /"request_id"/,
+        /"message":"request\.end"/,
+        // Three JSON lines, one per event, that share one request id.
+        /^\{[^\n]*"request_id"[^\n]*\}$\n^\{[^\n]*"request_id"[^\n]*\}$\n^\{[^\n]*"request_id"[^\n]*\}$/m,
+        /"request_id":"([^"]+)"[\s\S]*"request_id":"\1"[\s\S]*"request_id":"\1"/,
+        // The request's duration in milliseconds, well under ten seconds.
+        /"message":"request\.end"[^\n]*"ms":\d{1,4}(?:\.\d+)?[,}]/,
+        /^Health: ok$/m,
+        /^Readiness: ready$/m,
+        /^Metrics: http_requests_total=1\b.*$/m,
+        /^Sentry: configured\b.*$/m,
+      ],
     },
     entry: "observability/check.php",
     files: OBSERVABILITY_FILES,

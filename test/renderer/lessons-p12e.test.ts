@@ -63,7 +63,8 @@ describe("lessons-p12e: records", () => {
 });
 
 const EDGES: EdgeCase[] = [
-  ["queues-cron-email", "a worker that stops after one job", (c) => c.replace("        $emails++;\n", "        $emails++;\n        break;\n"), {}, "Expected output to match /Processed: 2/."],
+  ["queues-cron-email", "the processed count typed in", (c) => c.replace('echo "Processed: $processed" . PHP_EOL;', "echo 'Processed: 2' . PHP_EOL;"), {}, "Found /Processed: \\d|Emails: \\d|Failed: \\d/ in the code — that should not be there."],
+  ["queues-cron-email", "a worker that stops after one job", (c) => c.replace("        $emails++;\n", "        $emails++;\n        break;\n"), {}, "Expected output to match /^Processed: 2$/m."],
   ["queues-cron-email", "a worker that marks the job with double quotes", (c) => c.replace("status = 'done'", 'status = "done"'), {}, "Expected code to match /status\\s*=\\s*'done'/."],
   ["queues-cron-email", "a mail log that cannot be written", (c) => c.replace("$mailLog = __DIR__ . '/mail.log';", "$mailLog = __DIR__ . '/no-such-folder/mail.log';"), {}, "PHP warning: "],
   ["frontend-basics", "HTML answered to the api query", (c) => c.replace("isset($_GET['api'])", "isset($_GET['json'])"), {}, "Expected header Content-Type: application/json (got text/html"],
