@@ -121,6 +121,9 @@ return [
 `,
 };
 
+/** A provider key or secret of the configuration array given as a value, or beside its env() name as a default. */
+const PROVIDER_KEY_BY_VALUE = /(['"])(?:key|secret|webhook_secret)\1\s*=>(?!\s*env\s*\(\s*(['"])\w+\2\s*\))/;
+
 /** The shop's database, made afresh on every run, with one pending order. */
 const SHOP_SETUP = String.raw`$dbFile = __DIR__ . '/shop.db';
 if (is_file($dbFile)) {
@@ -143,6 +146,7 @@ ${SHOP_SETUP}
 // skip a repeated event, and mark the order paid in a transaction (rollBack() on failure), binding every value with ? placeholders.
 // Print "Webhook: paid", "Duplicate: duplicate", then "Forged: invalid" and "Unsigned: invalid" for a wrong and an empty signature,
 // and "Order status: paid", "Emails queued: 1", "Receipt: storage/receipts/1.txt" and "Storage driver: local".
+// Each line reports what happened: the status read back, the e-mails counted in mail.log, the receipt's path once the file exists.
 $status = $db->query('SELECT status FROM orders WHERE id = 1')->fetchColumn();
 echo 'Order status: ' . $status . PHP_EOL;
 `;
@@ -213,8 +217,10 @@ echo 'Unsigned: ' . handleWebhook($db, $payload, '', $secret, $mailFile, $receip
 
 $status = $db->query('SELECT status FROM orders WHERE id = 1')->fetchColumn();
 echo 'Order status: ' . $status . PHP_EOL;
-echo 'Emails queued: 1' . PHP_EOL;
-echo 'Receipt: storage/receipts/1.txt' . PHP_EOL;
+// Read back what the flow wrote: the queued e-mails and the stored receipt.
+$emails = is_file($mailFile) ? preg_match_all('/^To: /m', (string) file_get_contents($mailFile)) : 0;
+echo 'Emails queued: ' . $emails . PHP_EOL;
+echo 'Receipt: ' . (is_file($receiptDir . '/1.txt') ? 'storage/receipts/1.txt' : 'missing') . PHP_EOL;
 echo 'Storage driver: local (S3 configured in production)' . PHP_EOL;
 `;
 
@@ -316,7 +322,8 @@ if (!hash_equals($expected, $_SERVER['HTTP_X_SIGNATURE'] ?? '')) {
     mode: "cli",
     check: {
       mode: "cli",
-      filesReject: { "DEPLOYMENT.md": [SECRET_BY_VALUE], "config/services.php": [...SECRET_IN_PHP] },
+      // Every provider key of the configuration comes from the environment, without a value beside it.
+      filesReject: { "DEPLOYMENT.md": [SECRET_BY_VALUE], "config/services.php": [...SECRET_IN_PHP, PROVIDER_KEY_BY_VALUE] },
       source: [
         /hash_hmac\s*\(\s*['"]sha256['"]/,
         /hash_equals\s*\(/,
@@ -326,13 +333,24 @@ if (!hash_equals($expected, $_SERVER['HTTP_X_SIGNATURE'] ?? '')) {
         /file_put_contents\s*\(/,
         /getenv\s*\(\s*['"]STRIPE_WEBHOOK_SECRET['"]\s*\)/,
       ],
-      sourceReject: [LOGGED_SECRET, ...PASTED_SQL, ...SECRET_SHOWN],
+      // Each outcome comes from the flow, not typed in.
+      sourceReject: [LOGGED_SECRET, ...PASTED_SQL, ...SECRET_SHOWN, /Webhook: paid|Duplicate: duplicate|Forged: invalid|Unsigned: invalid|Order status: paid|Emails queued: \d|Receipt: storage/i],
       filesSource: {
         "config/services.php": [/STRIPE_WEBHOOK_SECRET/, /s3/],
         "emails/receipt.php": [/Receipt/, /htmlspecialchars/],
         "DEPLOYMENT.md": [/SPF/, /DKIM/, /signed URLs/],
       },
-      expect: [/Webhook: paid/, /Duplicate: duplicate/, /Forged: invalid/, /Unsigned: invalid/, /Order status: paid/, /Emails queued: 1/, /Receipt: storage\/receipts\/1\.txt/, /Storage driver: local/],
+      expect: [
+        /^Checkout: https:\/\/\S+$/m,
+        /^Webhook: paid$/m,
+        /^Duplicate: duplicate$/m,
+        /^Forged: invalid$/m,
+        /^Unsigned: invalid$/m,
+        /^Order status: paid$/m,
+        /^Emails queued: 1$/m,
+        /^Receipt: storage\/receipts\/1\.txt$/m,
+        /^Storage driver: local\b/m,
+      ],
     },
     entry: "scripts/payment-flow.php",
     files: PAYMENT_FILES,

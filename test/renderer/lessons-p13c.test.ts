@@ -34,7 +34,7 @@ describe("lessons-p13c: records", () => {
   /** id, title, minutes, check mode, entry, the record's optional keys, the check's keys, prompt lines */
   it.each([
     ["testing-coverage", "Coverage, Browser Tests & Quality Gates", 30, "phpunit", "tests/CalculatorTest.php", ["entry", "files", "tests"], ["coverage", "coverageFilter", "expect", "filesSource", "mode", "source", "sourceReject", "tests"], 0],
-    ["payments-email-storage", "Payments, Email & Cloud Storage", 35, "cli", "scripts/payment-flow.php", ["entry", "files"], ["expect", "filesReject", "filesSource", "mode", "source", "sourceReject"], 4],
+    ["payments-email-storage", "Payments, Email & Cloud Storage", 35, "cli", "scripts/payment-flow.php", ["entry", "files"], ["expect", "filesReject", "filesSource", "mode", "source", "sourceReject"], 5],
   ] as const)("%s is %s, %i minutes, checked as %s", (id, title, minutes, checkMode, entry, optional, checkKeys, prompts) => {
     const lesson = byId(id);
     expect(lesson).toMatchObject({ part: PART, title, badge: "Advanced", minutes, mode: "cli", entry });
@@ -114,11 +114,14 @@ describe("lessons-p13c: payments-email-storage", () => {
   const DEDUP = "        if ($record->rowCount() === 0) {\n            $db->rollBack();\n            return 'duplicate';\n        }\n";
 
   it.each([
-    ["no duplicate answer when the insert adds no row", payments.example.replace(DEDUP, ""), payments.files!, "Expected output to match /Duplicate: duplicate/."],
-    ["a signature made with another secret", payments.example.replace("$signature = hash_hmac('sha256', $payload, $secret);", "$signature = hash_hmac('sha256', $payload, 'guess');"), payments.files!, "Expected output to match /Webhook: paid/."],
-    ["the receipt under another name", payments.example.replace("echo 'Receipt: storage/receipts/1.txt'", "echo 'Receipt: storage/receipts/001.txt'"), payments.files!, "Expected output to match /Receipt: storage\\/receipts\\/1\\.txt/."],
-    ["an unsigned delivery let through", payments.example.replace("if (!hash_equals($expected, $signature)) {", "if ($signature !== '' && !hash_equals($expected, $signature)) {"), payments.files!, "Expected output to match /Unsigned: invalid/."],
-    ["the signature computed and never compared", payments.example.replace("if (!hash_equals($expected, $signature)) {", "if (!is_bool(hash_equals($expected, $signature))) {"), payments.files!, "Expected output to match /Forged: invalid/."],
+    ["no duplicate answer when the insert adds no row", payments.example.replace(DEDUP, ""), payments.files!, "Expected output to match /^Duplicate: duplicate$/m."],
+    ["a signature made with another secret", payments.example.replace("$signature = hash_hmac('sha256', $payload, $secret);", "$signature = hash_hmac('sha256', $payload, 'guess');"), payments.files!, "Expected output to match /^Webhook: paid$/m."],
+    ["the receipt under another name", payments.example.replace("$receiptDir . '/' . $orderId . '.txt'", "$receiptDir . '/order-' . $orderId . '.txt'"), payments.files!, "Expected output to match /^Receipt: storage\\/receipts\\/1\\.txt$/m."],
+    ["no receipt e-mail written", payments.example.replace(/^ +file_put_contents\(\$mailFile, .*\n/m, ""), payments.files!, "Expected output to match /^Emails queued: 1$/m."],
+    ["the e-mail count typed in", payments.example.replace("echo 'Emails queued: ' . $emails . PHP_EOL;", "echo 'Emails queued: 1' . PHP_EOL;"), payments.files!, "Found /Webhook: paid|Duplicate: duplicate|Forged: invalid|Unsigned: invalid|Order status: paid|Emails queued: \\d|Receipt: storage/i in the code — that should not be there."],
+    ["the provider's key written into the configuration", payments.example, { ...payments.files!, "config/services.php": payments.files!["config/services.php"].replace("env('STRIPE_KEY')", "'pk_live_51Hx'") }, "Found /(['\"])(?:key|secret|webhook_secret)\\1\\s*=>(?!\\s*env\\s*\\(\\s*(['\"])\\w+\\2\\s*\\))/ in the file config/services.php — that should not be there."],
+    ["an unsigned delivery let through", payments.example.replace("if (!hash_equals($expected, $signature)) {", "if ($signature !== '' && !hash_equals($expected, $signature)) {"), payments.files!, "Expected output to match /^Unsigned: invalid$/m."],
+    ["the signature computed and never compared", payments.example.replace("if (!hash_equals($expected, $signature)) {", "if (!is_bool(hash_equals($expected, $signature))) {"), payments.files!, "Expected output to match /^Forged: invalid$/m."],
     ["the secret written into the code", payments.example.replace("getenv('STRIPE_WEBHOOK_SECRET') ?: ", ""), payments.files!, "Expected code to match /getenv\\s*\\(\\s*['\"]STRIPE_WEBHOOK_SECRET['\"]\\s*\\)/."],
     ["the secret logged", payments.example.replace("$signature = hash_hmac('sha256', $payload, $secret);", "$signature = hash_hmac('sha256', $payload, $secret);\nerror_log('secret: ' . $secret);"), payments.files!, `Found ${LOGGED_SECRET} in the code — that should not be there.`],
     ["the storage line cut short", payments.example.replace(" (S3 configured in production)", ""), payments.files!, "pass"],
