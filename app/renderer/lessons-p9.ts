@@ -745,6 +745,8 @@ ${TICKETS_SETUP}
         { ...post({ subject: "abcd", priority: "low" }), expect: ["Open: 3"] },
         // A refused subject is printed nowhere raw, in an error line or a sticky field alike.
         { ...post({ subject: "<b>" + "v".repeat(118), priority: "high" }), expect: ["Open: 3"], rejectHtml: [/<b>v/] },
+        // The resolved filter narrows the list too: the resolved ticket alone.
+        { method: "GET", path: "/?filter=resolved", expect: ["Cannot sign in to my account"], reject: ["abcde"] },
       ],
     },
   },
