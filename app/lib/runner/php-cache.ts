@@ -5,8 +5,8 @@
 // (from the cache that notice would bypass the script's own error handler, so a run
 // would print what an uncached run does not). PHP serves what it finds in its cache
 // before it reads that list, so a cache folder is only ever used with the list it was
-// written under: its name is the list's digest. Whatever is wrong with the folder, the
-// run goes uncached, never failing.
+// written under: its name is the list's digest. A folder that cannot serve (not ours,
+// not private, not writable, no list) leaves the run uncached; a full one only slower.
 import { createHash } from "node:crypto";
 import { accessSync, constants, lstatSync, mkdirSync, readFileSync, realpathSync, renameSync, writeFileSync } from "node:fs";
 import path from "node:path";
