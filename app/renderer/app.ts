@@ -46,7 +46,7 @@ function step(name: string, run: () => unknown): void {
 
 /**
  * Start-up: first what the lesson view needs, then, once it is on screen, the rest
- * (the playground, the progress page, the silent look at achievements). The runtime
+ * (the preview frames, the playground, the progress page, the silent look at achievements). The runtime
  * probe went out with the page; its answer fills the badge when it comes.
  */
 export function init(): void {
@@ -70,10 +70,19 @@ export function init(): void {
   step("reviews", () => updateDueBadge());
   step("lesson", () => selectLesson(state.currentLesson));
   afterFirstPaint(() => {
+    step("previews", placeLaterMarkup);
     step("playground", makePlayground);
     step("progress page", () => renderProgressPage());
     step("achievements", () => evaluateAchievements(true));
   });
+}
+
+/**
+ * The preview frames wait in templates: a frame met while the page is parsed costs the
+ * page a whole layout before any of its scripts can run.
+ */
+function placeLaterMarkup(): void {
+  for (const later of document.querySelectorAll<HTMLTemplateElement>("template[data-after-paint]")) later.replaceWith(later.content);
 }
 
 /** Runs once the next frame is drawn; a page the browser draws no frame for runs it soon all the same. */

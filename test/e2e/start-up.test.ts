@@ -62,6 +62,8 @@ describe("the window's start", () => {
       await bridge.release();
       await first.release();
       await expect.poll(() => drawn(page), WAIT).toBe(true);
+      // the preview frames come once the lesson view is drawn
+      await expect.poll(() => page.locator("iframe#php-preview, iframe#playground-preview").count(), WAIT).toBe(2);
       // each course part's file appends its lessons: the catalogue is in course order
       const parts = await page.evaluate(() => globalThis.LESSONS!.map((l) => l.part).filter((p, i, all) => all.indexOf(p) === i));
       expect(parts.map((p) => Number(/^Part (\d+)/.exec(p)?.[1]))).toEqual([...Array(14).keys()]);
