@@ -9,7 +9,7 @@ import { milestoneProblems, reviewProblems, skillMapProblems } from "./course-ru
 import { catalogueProblems, lessonRecordProblems, type Problem } from "./data-rules.js";
 import { loadEngine, makeLanes, runtimeProblems, type Engine } from "./runtime.js";
 import { STARTER_RULES } from "./starter-rules.js";
-import { ALTERNATIVES, LESSON_MUTANTS, PENDING_LESSONS, SET_ASIDE, SET_ASIDE_EVERYWHERE } from "./fixtures/index.js";
+import { ALTERNATIVES, LESSON_MUTANTS, SET_ASIDE, SET_ASIDE_EVERYWHERE } from "./fixtures/index.js";
 import type { LessonMutant } from "./mutants.js";
 import { alternativeProblems, judgeMutants, staleMutants, type Alternative, type MutantOutcome, type SetAside } from "./mutation-run.js";
 
@@ -44,8 +44,6 @@ export interface MutantTally {
   survivors: Survivor[];
   /** Mutants not counted, by reason: equivalent, or accepted by the lesson on purpose. */
   setAside: { equivalent: number; allowed: number };
-  /** Survivors of lessons still on the temporary list, which do not fail their rows. */
-  pending: number;
 }
 
 export interface AuditReport {
@@ -67,8 +65,6 @@ export interface AuditOptions {
   lessonMutants?: Readonly<Record<string, readonly LessonMutant[]>>;
   alternatives?: Readonly<Record<string, readonly Alternative[]>>;
   setAside?: Readonly<Record<string, readonly SetAside[]>>;
-  /** Lessons whose survivors are listed but do not fail. */
-  pending?: readonly string[];
 }
 
 const FULL_COUNTS: [string, (l: Lesson) => string, Record<string, number>][] = [
@@ -134,7 +130,7 @@ export async function auditCourse(input: CourseInput, options: AuditOptions = {}
   const rows = [...lessonRows, ...courseRows];
   const failed = rows.filter((r) => r.problems.length > 0).length;
   const report: AuditReport = { rows, passed: rows.length - failed, failed };
-  if (options.engine && options.strength) report.mutants = tally(input.lessons, outcomes, new Set(options.pending ?? PENDING_LESSONS));
+  if (options.engine && options.strength) report.mutants = tally(input.lessons, outcomes);
   return report;
 }
 
@@ -146,13 +142,12 @@ async function strengthProblems(lesson: Lesson, engine: Engine, lane: ReturnType
   const [outcome, alternativeFailures] = await Promise.all([judgeMutants(lesson, engine, lane, own, setAside, example), alternativeProblems(lesson, engine, lane, alternatives)]);
   keep(outcome);
   const problems: Problem[] = [...staleMutants(lesson, own), ...alternativeFailures];
-  const pending = (options.pending ?? PENDING_LESSONS).includes(lesson.id);
-  if (!pending) for (const s of outcome.filter((o) => o.verdict === "survived")) problems.push({ rule: "mutant", message: `${s.name} passes the check: ${s.what}` });
+  for (const s of outcome.filter((o) => o.verdict === "survived")) problems.push({ rule: "mutant", message: `${s.name} passes the check: ${s.what}` });
   return problems;
 }
 
-function tally(lessons: Lesson[], outcomes: MutantOutcome[][], pending: ReadonlySet<string>): MutantTally {
-  const result: MutantTally = { tried: 0, refused: 0, lessons: 0, survivors: [], setAside: { equivalent: 0, allowed: 0 }, pending: 0 };
+function tally(lessons: Lesson[], outcomes: MutantOutcome[][]): MutantTally {
+  const result: MutantTally = { tried: 0, refused: 0, lessons: 0, survivors: [], setAside: { equivalent: 0, allowed: 0 } };
   lessons.forEach((lesson, i) => {
     const all = outcomes[i] ?? [];
     for (const o of all.filter((o) => o.verdict === "set-aside")) result.setAside[o.message?.startsWith("allowed") ? "allowed" : "equivalent"]++;
@@ -161,10 +156,7 @@ function tally(lessons: Lesson[], outcomes: MutantOutcome[][], pending: Readonly
     result.tried += counted.length;
     for (const o of counted) {
       if (o.verdict === "refused") result.refused++;
-      else {
-        result.survivors.push({ lesson: lesson.id, mutant: o.name, what: o.what });
-        if (pending.has(lesson.id)) result.pending++;
-      }
+      else result.survivors.push({ lesson: lesson.id, mutant: o.name, what: o.what });
     }
   });
   return result;
@@ -193,7 +185,6 @@ function mutantLines(mutants: MutantTally): string[] {
   }
   lines.push(`mutants: ${mutants.refused}/${mutants.tried} refused in ${mutants.lessons} lessons`);
   lines.push(`set aside: ${mutants.setAside.equivalent + mutants.setAside.allowed} (${mutants.setAside.equivalent} equivalent, ${mutants.setAside.allowed} allowed by the lesson)`);
-  if (mutants.pending) lines.push(`still being mended: ${mutants.pending} survivors in lessons on the temporary list`);
   return lines;
 }
 

@@ -176,13 +176,6 @@ describe("check strength over planted lessons", async () => {
     expect(formatReport(report)).toContain("set aside: 2 (1 equivalent, 1 allowed by the lesson)");
   });
 
-  it("lists the survivors of a lesson on the temporary list without failing its row", async () => {
-    const report = await strength(weak, { pending: ["php-web-page"] });
-    expect(report.rows[0].problems).toEqual([]);
-    expect(report.mutants).toMatchObject({ tried: 4, pending: 4 });
-    expect(formatReport(report)).toContain("still being mended: 4 survivors in lessons on the temporary list");
-  });
-
   it("passes a check that refuses every mutant", async () => {
     const report = await strength(strong);
     expect(report.rows[0].problems).toEqual([]);
