@@ -256,6 +256,8 @@ echo json_encode(['message' => 'Authentication is not implemented yet.'], JSON_P
       sourceReject: [LOGGED_SECRET, DISPLAY_ERRORS_ON, SECRET_SHOWN],
       sequence: [
         { method: "POST", path: "/?action=token", form: { username: DEMO_LEARNER.username, password: "" }, status: 401, rejectHtml: [/"token"/] },
+        // The demo password opens the demo account only, not any name sent with it.
+        { method: "POST", path: "/?action=token", form: { username: "nobody", password: DEMO_LEARNER.password }, status: 401, rejectHtml: [/"token"/] },
         {
           method: "POST",
           path: "/?action=token",

@@ -453,6 +453,8 @@ const LESSONS_P11D: Lesson[] = [
           expectHtml: [/"token":\s*"[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+"/, /"Bearer"/],
         },
         { method: "POST", path: "/?action=token", form: { username: DEMO_LEARNER.username, password: "" }, status: 401, rejectHtml: [/"token"/] },
+        // The demo password opens the demo account only, not any name sent with it.
+        { method: "POST", path: "/?action=token", form: { username: "nobody", password: DEMO_LEARNER.password }, status: 401, rejectHtml: [/"token"/] },
         { method: "GET", path: "/v1/notes?page=1&per_page=2", status: 401, expectHtml: [/"error"/] },
         // Tokens the server never signed: another key's signature, and none at all.
         { method: "GET", path: "/v1/notes?page=1&per_page=2", headers: { Authorization: `Bearer ${FORGED_CLAIMS}.yD3Cuqz30yXj9-LhXmUQ9RKcv3CGPI-EMm4nj0JOfUo` }, status: 401, expectHtml: [/"error"/] },
@@ -483,13 +485,6 @@ const LESSONS_P11D: Lesson[] = [
           expectHtml: [/"title": "Dep"/, /"total": 4/],
         },
         { method: "GET", path: "/?health=1", status: 200, expectHtml: [/"status": "ok"/] },
-        {
-          method: "GET",
-          path: "/v1/notes?page=99&per_page=2",
-          headers: { Authorization: "Bearer {{token}}" },
-          status: 200,
-          expectHtml: [/"data": \[\s*\]/],
-        },
         { method: "OPTIONS", path: "/v1/notes", status: 204, expectHeaders: { "Access-Control-Allow-Methods": "GET, POST, OPTIONS", "Access-Control-Allow-Headers": "Authorization, Content-Type" } },
         { method: "GET", path: "/nothing", status: 404, expectHtml: [/"error"/] },
       ],

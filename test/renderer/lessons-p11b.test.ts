@@ -30,7 +30,7 @@ describePart(PART, {
   ],
   rejecting: [],
   sourceRejecting: ["api-auth", "api-versioning", "security-hardening"],
-  steps: { "api-auth": 8, "api-versioning": 6, "security-hardening": 6 },
+  steps: { "api-auth": 9, "api-versioning": 6, "security-hardening": 6 },
   starterFails: [
     ["api-auth", "Expected code to match /hash_hmac\\s*\\(\\s*['\"]sha256['\"]/."],
     ["api-versioning", "Expected code to match /Access-Control-Allow-Origin/."],

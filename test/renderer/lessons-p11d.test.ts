@@ -50,11 +50,11 @@ describe("professional-project: the record", () => {
 });
 
 describe("professional-project on the real runtime", () => {
-  it("passes its own check twice with statuses 200, 401, 401, 401, 401, 200, 201, 200, 200, 200, 204, 404", async () => {
+  it("passes its own check twice with statuses 200, 401, 401, 401, 401, 401, 200, 201, 200, 200, 204, 404", async () => {
     expect(await judge(lesson.example)).toEqual({ ok: true });
     expect(await judge(lesson.example)).toEqual({ ok: true });
     const run = await runWeb({ ...checkPayload(lesson, "example") });
-    expect(run.responses.map((r) => r.status)).toEqual([200, 401, 401, 401, 401, 200, 201, 200, 200, 200, 204, 404]);
+    expect(run.responses.map((r) => r.status)).toEqual([200, 401, 401, 401, 401, 401, 200, 201, 200, 200, 204, 404]);
     expect(run.log).not.toMatch(/Warning|Deprecated|Notice/i);
   });
 
