@@ -575,6 +575,8 @@ function judgeProcess(check: Record<string, unknown>, result: unknown): Failure 
   // Composer's own messages say "Parse error" of a manifest; only the script's run can report PHP's errors.
   const error = composerFailed(result) ? "" : errorFrom(stderr) || errorFrom(stdout);
   if (own(result, "ok") !== true) {
+    const stopped = own(result, "stopped");
+    if (typeof stopped === "string" && stopped !== "") return fail(stopped);
     if (own(result, "timeout")) return fail("Your script ran too long and was stopped. Check for an infinite loop.");
     if (error) return fail(`PHP reported: ${error}`);
     const toolLine = toolFailure(check.mode, result, stdout, stderr);

@@ -30,6 +30,8 @@ export interface RunResult {
   ms?: number;
   timeout?: true;
   spawnError?: true;
+  /** Why the host stopped the run at one of its caps, in one sentence (the check's verdict). */
+  stopped?: string;
   composer?: true;
   tests?: string;
   coverage?: boolean;

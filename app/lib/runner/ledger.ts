@@ -4,6 +4,7 @@
 // processes that are provably ours: same user, same start time) and remove its
 // folders.
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, unlinkSync, writeFileSync } from "node:fs";
+import { rm, rmdir } from "node:fs/promises";
 import { createHash, randomBytes } from "node:crypto";
 import os from "node:os";
 import path from "node:path";
@@ -11,6 +12,8 @@ import { isFallbackBaseName, privateBase } from "./paths.js";
 import { isSameProcess, killMarked, startTimeOf } from "./proc.js";
 
 export const LEDGER_NAME = "ledger";
+/** Folders on their way out wait here, under the private base, until they are removed. */
+export const REMOVING_NAME = "removing";
 /** The environment variable that marks every process of one run (and its descendants). */
 export const MARKER_VARIABLE = "VESKARO_KELVORY_RUN";
 /** A fallback base this young may belong to a host that is only now starting. */
@@ -107,12 +110,43 @@ export function closeLedger(): void {
   madeFor = null;
 }
 
-/** Only run folders and Git homes of ours are ever removed on a record's word. */
+const removals = new Set<Promise<void>>();
+
+/**
+ * Removes a recorded folder in the background: a run that left many files must keep
+ * neither the next run nor quit waiting. Its record goes once it is gone, so that a
+ * removal cut short by the host's end is done by the next start.
+ */
+export function removeLater(dir: string): void {
+  const job: Promise<void> = rm(dir, { recursive: true, force: true, maxRetries: 3 })
+    .then(async () => {
+      forgetFolder(dir);
+      // the folder they waited in goes once it is empty
+      if (path.basename(path.dirname(dir)) === REMOVING_NAME) await rmdir(path.dirname(dir)).catch(() => {});
+    }, () => {})
+    .finally(() => removals.delete(job));
+  removals.add(job);
+}
+
+/** Resolves when every removal under way has ended, or after `ms`; true when none is left. */
+export async function removalsDone(ms: number): Promise<boolean> {
+  const until = Date.now() + ms;
+  while (removals.size > 0 && Date.now() < until) {
+    let timer: NodeJS.Timeout | undefined;
+    const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, until - Date.now())));
+    await Promise.race([Promise.allSettled([...removals]), bound]);
+    clearTimeout(timer);
+  }
+  return removals.size === 0;
+}
+
+/** Only run folders, Git homes and folders on their way out are ever removed on a record's word. */
 function removableFolder(dir: string, base: string): boolean {
   if (typeof dir !== "string" || !path.isAbsolute(dir)) return false;
   const name = path.basename(dir);
   const parent = path.dirname(dir);
   if (parent === base) return name.startsWith("git-home-");
+  if (parent === path.join(base, REMOVING_NAME)) return true;
   return /^veskaro-php-kelvory-[A-Za-z0-9]{6}$/.test(name);
 }
 
@@ -183,7 +217,9 @@ function reclaimBase(base: string, tally: Reclaimed): boolean {
         }
         tally.processes++;
       } else if (file.startsWith("folder-") && typeof record.dir === "string" && removableFolder(record.dir, base)) {
-        rmSync(record.dir, { recursive: true, force: true, maxRetries: 2 });
+        // recorded again as this host's, so that a start cut short leaves it to the next
+        recordFolder(record.dir);
+        removeLater(record.dir);
         tally.folders++;
       }
     }
@@ -228,7 +264,7 @@ export function reclaimLeftovers(): Reclaimed {
     if (reclaimBase(base, tally)) continue;
     try {
       if (Date.now() - statSync(base).mtimeMs < YOUNG_BASE_MS) continue;
-      rmSync(base, { recursive: true, force: true, maxRetries: 2 });
+      void rm(base, { recursive: true, force: true, maxRetries: 2 }).catch(() => {});
       tally.folders++;
     } catch {
       // stays for a later start

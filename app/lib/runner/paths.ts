@@ -146,9 +146,12 @@ export function phpArgs(): string[] {
   ];
 }
 
-/** Where a learner's files can be: every run workspace, and the private base (project copies). */
+/**
+ * Where a learner's files can be: every run workspace, the private base (project copies),
+ * and /tmp, where scripts put their temporary files (inside a namespace it is the run's own).
+ */
 export function learnerFolders(): string[] {
-  return [path.join(os.tmpdir(), RUN_PREFIX), privateBase()];
+  return [path.join(os.tmpdir(), RUN_PREFIX), privateBase(), "/tmp/"];
 }
 
 function compiledCodeSettings(): string[] {

@@ -2,7 +2,7 @@
 // network and database views.
 import type { DatabaseReport, PreviewInspection, PreviewResult, RunPayload } from "../types.js";
 export type { PreviewInspection, PreviewResult } from "../types.js";
-import { composerDump, getLastCliDir } from "./cli.js";
+import { composerDump, DEFAULT_TIMEOUT_MS, getLastCliDir } from "./cli.js";
 import { inspectFolder } from "./db-inspect.js";
 import { newJar } from "./cookie-jar.js";
 import { httpRequest } from "./http-client.js";
@@ -21,6 +21,8 @@ export interface LivePreview {
 }
 
 const INSPECT_TIMEOUT_MS = 8_000;
+/** Each request of the preview has a script's time limit (seconds of processor time, PHP's own count). */
+export const PREVIEW_REQUEST_SECONDS = DEFAULT_TIMEOUT_MS / 1000;
 
 let preview: LivePreview | null = null;
 // A server of a request still starting: quit or a newer request stops it too.
@@ -65,7 +67,7 @@ async function startPlainPreview(payload: RunPayload, mine: number): Promise<Pre
   let launched: LaunchedServer;
   try {
     launched = await launchServer((port) => {
-      const server = startServer(ws.dir, port);
+      const server = startServer(ws.dir, port, { requestSeconds: PREVIEW_REQUEST_SECONDS });
       starting = { server, dir: ws.dir, project: false };
       return server;
     });
@@ -81,7 +83,7 @@ async function startPlainPreview(payload: RunPayload, mine: number): Promise<Pre
 async function startProjectPreview(payload: RunPayload, mine: number): Promise<PreviewResult> {
   const { dir, entryName } = await prepareProjectRun(payload);
   const launched = await launchServer((port) => {
-    const server = startProjectServer(dir, port);
+    const server = startProjectServer(dir, port, PREVIEW_REQUEST_SECONDS);
     starting = { server, dir, project: true };
     return server;
   });

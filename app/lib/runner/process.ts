@@ -4,12 +4,13 @@
 // its own process's exit: output that still arrives a moment after is kept, a pipe
 // held open beyond that is not waited for.
 import { type ChildProcess } from "node:child_process";
-import { rmSync } from "node:fs";
 import type { RunResult } from "../types.js";
+import { capText, saysOutOfMemory, type CapHit } from "./caps.js";
 import { containment, endContained, releaseContained, spawnContained, type ContainedChild } from "./contain.js";
 import { closeLedger, HOST_ID, MARKER_VARIABLE, recordedFolders } from "./ledger.js";
 import { phpExecutable } from "./paths.js";
 import { killMarked } from "./proc.js";
+import { runTempOf } from "./workspace.js";
 
 /** Per stream; past this the rest is counted, dropped and named in one closing line. */
 export const MAX_OUTPUT_BYTES = 2 * 1024 * 1024;
@@ -40,6 +41,8 @@ export interface ProcessOptions {
   env?: NodeJS.ProcessEnv;
   /** Text appended to stderr when the time limit stops the run; none when absent. */
   stopText?: (limitMs: number) => string;
+  /** The run's temp folder; by default the working folder's, when it has one. */
+  tempDir?: string | null;
 }
 
 export interface ProcessOutcome {
@@ -51,6 +54,8 @@ export interface ProcessOutcome {
   spawnError?: true;
   /** The start was refused before any process existed. */
   refused?: true;
+  /** The sentence that says which cap stopped the run. */
+  stopped?: string;
 }
 
 /** Where a text cut at `end` bytes must stop so that its last character is whole. */
@@ -119,7 +124,7 @@ export function releaseLive(contained: ContainedChild): void {
 export function killLiveGroups(): void {
   for (const contained of live) endContained(contained);
   // without namespaces, whatever left a group still carries this host's marker
-  if (live.size > 0 && containment() === "marker") killMarked(MARKER_VARIABLE, (value) => value.startsWith(`${HOST_ID}.`));
+  if (live.size > 0 && containment() !== "namespace") killMarked(MARKER_VARIABLE, (value) => value.startsWith(`${HOST_ID}.`));
   for (const contained of live) releaseContained(contained);
   live.clear();
 }
@@ -131,13 +136,9 @@ export function liveRuns(): number {
 
 function endAtHostExit(): void {
   killLiveGroups();
-  for (const dir of recordedFolders()) {
-    try {
-      rmSync(dir, { recursive: true, force: true });
-    } catch {
-      // the next start removes it
-    }
-  }
+  // Folders still recorded (a removal under way, a run's workspace) are not removed here,
+  // where the exit would wait for them: the record stays, and the next start removes them.
+  if (recordedFolders().length > 0) return;
   try {
     closeLedger();
   } catch {
@@ -154,8 +155,19 @@ export function runCommand(exe: string, args: string[], opts: ProcessOptions = {
   const limit = opts.timeout === undefined || opts.timeout === 0 || Number.isNaN(opts.timeout) ? 10_000 : opts.timeout;
   const started = Date.now();
   let contained: ContainedChild;
+  let capped: CapHit | null = null;
   try {
-    contained = spawnContained(exe, args, { cwd: opts.cwd, env: opts.env ?? process.env, stdio: ["pipe", "pipe", "pipe"] });
+    contained = spawnContained(exe, args, {
+      cwd: opts.cwd,
+      env: opts.env ?? process.env,
+      stdio: ["pipe", "pipe", "pipe"],
+      tempDir: opts.tempDir !== undefined ? opts.tempDir : opts.cwd ? runTempOf(opts.cwd) : null,
+      limitMs: limit,
+      onCap: (hit) => {
+        capped = hit;
+        endContained(contained);
+      },
+    });
   } catch (err) {
     return Promise.resolve({ stdout: "", stderr: (err as Error).message, exitCode: null, ms: 0, refused: true });
   }
@@ -171,13 +183,13 @@ export function runCommand(exe: string, args: string[], opts: ProcessOptions = {
       done = true;
       if (timer) clearTimeout(timer);
       child.stdin?.destroy();
-      resolve({
-        stdout: out.text(),
-        stderr: err.text() + stderrTail,
-        exitCode: null,
-        ms: Date.now() - started,
-        ...extra,
-      });
+      const stdout = out.text();
+      let stderr = err.text() + stderrTail;
+      // a run that failed because the system refused it memory hit the memory cap
+      if (!capped && !extra.timeout && extra.exitCode !== 0 && saysOutOfMemory(stdout, stderr)) capped = "memory";
+      const stopped = capped ? { stopped: capText(capped) } : {};
+      if (capped) stderr += `${stderr === "" || stderr.endsWith("\n") ? "" : "\n"}${capText(capped)}`;
+      resolve({ stdout, stderr, exitCode: null, ms: Date.now() - started, ...extra, ...stopped });
     };
     child.stdout!.on("data", (c: Buffer) => out.push(c));
     child.stderr!.on("data", (c: Buffer) => err.push(c));
@@ -235,6 +247,10 @@ export function toRunResult(r: ProcessOutcome): RunResult {
   };
   if (r.timeout) result.timeout = true;
   if (r.spawnError) result.spawnError = true;
+  if (r.stopped) {
+    result.ok = false;
+    result.stopped = r.stopped;
+  }
   return result;
 }
 

@@ -32,11 +32,12 @@ export async function runProjectTests(payload: RunPayload): Promise<RunResult> {
 export const FRAMEWORK_ROUTER = "vendor/laravel/framework/src/Illuminate/Foundation/resources/server.php";
 
 /** The project server: the copy's public folder as working folder and document root. */
-export function startProjectServer(copy: string, port: number): PhpServer {
+export function startProjectServer(copy: string, port: number, requestSeconds?: number): PhpServer {
   return startServer(copy, port, {
     cwd: path.join(copy, "public"),
     serverArgs: [path.join(copy, FRAMEWORK_ROUTER)],
     env: { APP_ENV: "local", APP_DEBUG: "true", APP_URL: `http://127.0.0.1:${port}` },
+    requestSeconds,
   });
 }
 

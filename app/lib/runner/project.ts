@@ -6,7 +6,7 @@ import { cp, mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { FileSet } from "../types.js";
 import { privateBase, projectsRoot } from "./paths.js";
-import { cleanup, filesWithEntry, safeName } from "./workspace.js";
+import { cleanup, filesWithEntry, RUN_TEMP_NAME, safeName } from "./workspace.js";
 
 export const PROJECT_PREFIX = "veskaro-php-project-";
 export const MARKER_NAME = ".veskaro-project-version";
@@ -326,6 +326,8 @@ export async function prepareProject(copy: string, code: unknown, files: FileSet
     const dir = path.join(copy, folder);
     if (await realFolderIn(copy, dir)) await clearDirectory(dir);
   }
+  // the runs' temp folder: made, never emptied, as a preview may be using it
+  await mkdir(path.join(copy, RUN_TEMP_NAME), { recursive: true, mode: 0o700 }).catch(() => undefined);
   return entryName;
 }
 

@@ -2,9 +2,9 @@
 // Plain web runs, the live preview and project servers all go through here; they
 // differ only in the arguments after "-S", the working folder and the environment.
 //
-// The server starts contained, like every run (see contain.ts). Inside a namespace it
-// is stopped with SIGKILL at once: the kernel then ends whatever the learner's script
-// started. Without one it gets SIGTERM to its whole group first (SIGINT alone can
+// The server starts contained, like every run (see contain.ts), with the same caps. In
+// a namespace or under the supervisor it is ended at once, with everything the learner's
+// script started. Otherwise it gets SIGTERM to its whole group first (SIGINT alone can
 // leave a server waiting for its workers for ever), then what carries its marker goes.
 import { type ChildProcess } from "node:child_process";
 import net from "node:net";
@@ -13,8 +13,9 @@ import path from "node:path";
 import { StringDecoder } from "node:string_decoder";
 import { phpArgs, phpExecutable } from "./paths.js";
 import { endContained, signalContained, spawnContained, type ContainedChild } from "./contain.js";
+import { capText } from "./caps.js";
 import { PIPE_DRAIN_MS, releaseLive, trackLive } from "./process.js";
-import { ROUTER_NAME } from "./workspace.js";
+import { ROUTER_NAME, runTempOf } from "./workspace.js";
 
 /** The server log keeps only this many of its last characters. */
 export const MAX_LOG_CHARS = 60_000;
@@ -56,6 +57,8 @@ export interface ServerOptions {
    * PHP_CLI_SERVER_WORKERS "1", which would put that warning into every log.
    */
   env?: Record<string, string>;
+  /** Each request's time limit, in seconds (PHP's max_execution_time); none when absent. */
+  requestSeconds?: number;
 }
 
 export function appendLog(server: PhpServer, text: string): void {
@@ -91,10 +94,17 @@ export function startServer(dir: string, port: number, options: ServerOptions = 
 
   let contained: ContainedChild;
   try {
-    contained = spawnContained(phpExecutable(), [...phpArgs(), "-S", `127.0.0.1:${port}`, ...serverArgs], {
+    const requestLimit = options.requestSeconds !== undefined ? ["-d", `max_execution_time=${options.requestSeconds}`] : [];
+    contained = spawnContained(phpExecutable(), [...phpArgs(), ...requestLimit, "-S", `127.0.0.1:${port}`, ...serverArgs], {
       cwd: options.cwd ?? dir,
       env: { ...process.env, ...extraEnv },
       stdio: ["pipe", "pipe", "pipe"],
+      tempDir: runTempOf(dir),
+      // a server at a cap is ended, and its log says why
+      onCap: (hit) => {
+        appendLog(server, `${server.log === "" || server.log.endsWith("\n") ? "" : "\n"}${capText(hit)}\n`);
+        endContained(contained);
+      },
     });
   } catch (err) {
     appendLog(server, (err as Error).message);
@@ -146,7 +156,7 @@ export function startServer(dir: string, port: number, options: ServerOptions = 
 /** Asks the server to end and returns at once; a server that stays gets SIGKILL later. */
 export function stopServer(server: PhpServer | null | undefined): void {
   if (!server || server.exited || server.pid === undefined) return;
-  if (server.contained?.mode === "namespace") return signalServer(server, "SIGKILL");
+  if (server.contained && server.contained.mode !== "marker") return endContained(server.contained);
   signalServer(server, "SIGTERM");
   const timer = setTimeout(() => {
     if (!server.exited) signalServer(server, "SIGKILL");

@@ -1,7 +1,9 @@
-// The runner's part of quitting: runs still in progress are ended, given a moment to
-// remove their own workspaces, and what they have not removed by then goes here; the
-// host's record is removed last, as nothing of it is left.
-import { closeLedger, recordedFolders } from "./ledger.js";
+// The runner's part of quitting: runs still in progress are ended and given a moment to
+// tidy their own workspaces; what is still there then is moved aside and removed in the
+// background, and quit waits for that no longer than its bound. The host's record goes
+// last, once nothing of it is left; otherwise it stays for the next start to finish.
+import path from "node:path";
+import { closeLedger, recordedFolders, removalsDone, REMOVING_NAME } from "./ledger.js";
 import { killLiveGroups } from "./process.js";
 import { cleanup } from "./workspace.js";
 
@@ -9,10 +11,12 @@ import { cleanup } from "./workspace.js";
 export const END_RUNS_WAIT_MS = 2_000;
 const POLL_MS = 20;
 
+const onItsWayOut = (dir: string) => path.basename(path.dirname(dir)) === REMOVING_NAME;
+
 export async function endRuns(waitMs = END_RUNS_WAIT_MS): Promise<void> {
-  killLiveGroups();
   const until = Date.now() + waitMs;
-  while (recordedFolders().length > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, POLL_MS));
-  for (const dir of recordedFolders()) await cleanup(dir);
-  closeLedger();
+  killLiveGroups();
+  while (recordedFolders().some((dir) => !onItsWayOut(dir)) && Date.now() < until) await new Promise((r) => setTimeout(r, POLL_MS));
+  for (const dir of recordedFolders()) if (!onItsWayOut(dir)) await cleanup(dir);
+  if (await removalsDone(until - Date.now())) closeLedger();
 }

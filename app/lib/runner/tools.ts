@@ -108,6 +108,7 @@ export async function runComposer(payload: RunPayload): Promise<RunResult> {
       exitCode: script.exitCode,
       ms: dumpMs + (script.ms ?? 0),
       composerExitCode: dump.exitCode,
+      ...(script.stopped ? { stopped: script.stopped } : {}),
     };
   } finally {
     await cleanup(ws.dir);

@@ -1,14 +1,18 @@
 // Run workspaces: a fresh temporary folder per run holding the learner's files,
-// the entry file and the router script.
-import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
+// the entry file, the router script and the run's own temp folder.
+import { randomBytes } from "node:crypto";
+import { existsSync, lstatSync } from "node:fs";
+import { mkdtemp, mkdir, rename, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import type { FileSet } from "../types.js";
-import { forgetFolder, recordFolder } from "./ledger.js";
-import { RUN_PREFIX } from "./paths.js";
+import { forgetFolder, recordFolder, removeLater, REMOVING_NAME } from "./ledger.js";
+import { privateBase, RUN_PREFIX } from "./paths.js";
 
 export { RUN_PREFIX };
 export const ROUTER_NAME = ".veskaro-router.php";
+/** The run's temp folder inside its workspace: its TMPDIR, sys_get_temp_dir() and /tmp. */
+export const RUN_TEMP_NAME = ".veskaro-tmp";
 
 /**
  * Router of the plain built-in server: "/favicon.ico" gets 204; a path other than
@@ -64,15 +68,45 @@ export function safeName(name: unknown): string {
   return text;
 }
 
-/** Silent recursive removal; never fails. */
+/** The temp folder of the workspace (or working copy) when it has one. */
+export function runTempOf(dir: string): string | null {
+  const temp = path.join(dir, RUN_TEMP_NAME);
+  try {
+    return lstatSync(temp).isDirectory() ? temp : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Makes the workspace's temp folder, in the place of a learner's file of that name. */
+export async function makeRunTemp(dir: string): Promise<void> {
+  const temp = path.join(dir, RUN_TEMP_NAME);
+  await rm(temp, { recursive: true, force: true });
+  await mkdir(temp, { mode: 0o700 });
+}
+
+/**
+ * Removes a folder without keeping the caller waiting for its files: it is moved aside
+ * at once (its name is free when this resolves) and removed in the background. Never
+ * fails; what could not be removed stays recorded for the next start.
+ */
 export async function cleanup(dir: string | null | undefined): Promise<void> {
   if (!dir) return;
-  try {
-    await rm(dir, { recursive: true, force: true, maxRetries: 3 });
-    forgetFolder(dir);
-  } catch {
-    // stays recorded: the next start removes it
+  // twice: another removal may take away the empty folder between its making and the move
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const aside = path.join(privateBase(), REMOVING_NAME, `${path.basename(dir)}-${randomBytes(4).toString("hex")}`);
+    try {
+      await mkdir(path.dirname(aside), { recursive: true, mode: 0o700 });
+      recordFolder(aside);
+      await rename(dir, aside);
+      forgetFolder(dir);
+      return removeLater(aside);
+    } catch {
+      forgetFolder(aside);
+      if (!existsSync(dir)) return forgetFolder(dir);
+    }
   }
+  removeLater(dir);
 }
 
 export interface Workspace {
@@ -104,6 +138,7 @@ export async function writeWorkspace(code: unknown, files: FileSet | undefined, 
       await writeFile(target, content, "utf8");
     }
     await writeFile(path.join(dir, ROUTER_NAME), ROUTER, "utf8");
+    await makeRunTemp(dir);
     return { dir, entryName };
   } catch (err) {
     await cleanup(dir);

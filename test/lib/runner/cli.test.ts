@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { useOwnTmpdir } from "./own-tmpdir.js";
 import { cleanupLastCli, getLastCliDir, ROUTER, ROUTER_NAME, runCli } from "../../../app/lib/php-runner.js";
+import { RUN_TEMP_NAME } from "../../../app/lib/runner/workspace.js";
 
 // A temp folder of this file's own, so other files' workspaces never count here.
 useOwnTmpdir("kelvory-cli-test");
@@ -18,7 +19,7 @@ describe("runCli", () => {
     expect(r).not.toHaveProperty("timeout");
     expect(typeof r.ms).toBe("number");
     const dir = getLastCliDir()!;
-    expect(readdirSync(dir).sort()).toEqual([ROUTER_NAME, "index.php"]);
+    expect(readdirSync(dir).sort()).toEqual([ROUTER_NAME, RUN_TEMP_NAME, "index.php"]);
     expect(readFileSync(path.join(dir, ROUTER_NAME), "utf8")).toBe(ROUTER);
 
     await runCli({ code: "<?php echo 1;" });

@@ -1,9 +1,12 @@
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import net from "node:net";
+import os from "node:os";
+import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { useOwnTmpdir } from "./own-tmpdir.js";
 import { gone, liveWithArg } from "./process-table.js";
-import { containment, setContainment, type Containment } from "../../../app/lib/runner/contain.js";
-import { cleanupLastCli, runCli, runWeb, startPreview, stopPreview } from "../../../app/lib/php-runner.js";
+import { containment, setContainment, useUnshare, type Containment } from "../../../app/lib/runner/contain.js";
+import { cleanupLastCli, freePort, runCli, runWeb, startPreview, stopPreview } from "../../../app/lib/php-runner.js";
 
 useOwnTmpdir("kelvory-contain-test");
 afterAll(async () => {
@@ -32,7 +35,12 @@ const escapes: Array<[string, (t: string) => string, Containment[]]> = [
     (t) => `if (pcntl_fork() === 0) { posix_setsid(); if (pcntl_fork() === 0) { pcntl_exec('/bin/sleep', ['${t}']); } pcntl_exec('/bin/true'); } usleep(100000);`,
     ["namespace", "marker"],
   ],
-  ["an emptied environment", (t) => `exec('env -i setsid sleep ${t} > /dev/null 2>&1 &');`, ["namespace"]],
+  ["an emptied environment", (t) => `exec('env -i setsid sleep ${t} > /dev/null 2>&1 &');`, ["namespace", "reaper"]],
+  [
+    "pcntl_exec with an empty environment after a double fork",
+    (t) => `if (pcntl_fork() === 0) { posix_setsid(); if (pcntl_fork() === 0) { pcntl_exec('/bin/sleep', ['${t}'], []); } pcntl_exec('/bin/true', [], []); } usleep(100000);`,
+    ["namespace", "reaper"],
+  ],
 ];
 
 async function leftAfter(t: string): Promise<number[]> {
@@ -49,7 +57,7 @@ function portIsFree(port: number): Promise<boolean> {
   });
 }
 
-const modes: Containment[] = containment() === "namespace" ? ["namespace", "marker"] : ["marker"];
+const modes: Containment[] = [...(containment() === "namespace" ? ["namespace" as const] : []), ...(containment() !== "marker" ? ["reaper" as const] : []), "marker"];
 
 describe.each(modes)("runs contained by %s", (mode) => {
   const cases = escapes.filter(([, , where]) => where.includes(mode)).map(([name, make]) => [name, make] as const);
@@ -111,5 +119,31 @@ describe.each(modes)("runs contained by %s", (mode) => {
     expect(await leftAfter(t)).toEqual([]);
     expect(await portIsFree(port)).toBe(true);
     await stopPreview();
+  });
+});
+
+describe("where user namespaces are refused", () => {
+  const bin = mkdtempSync(path.join(os.tmpdir(), "kelvory-refused-"));
+  // what unshare says and does on a system that refuses unprivileged user namespaces
+  const refusing = path.join(bin, "unshare");
+  writeFileSync(refusing, "#!/bin/sh\necho 'unshare: unshare failed: Operation not permitted' >&2\nexit 1\n");
+  chmodSync(refusing, 0o755);
+  afterAll(() => {
+    useUnshare(null);
+    rmSync(bin, { recursive: true, force: true });
+  });
+
+  it("contains runs by ancestry, so that an emptied environment and a double fork end with the run, and a port they held is free", async () => {
+    useUnshare(refusing);
+    expect(containment()).toBe("reaper");
+    const t = token();
+    const port = await freePort();
+    const r = await runCli({
+      code: `<?php if (pcntl_fork() === 0) { posix_setsid(); if (pcntl_fork() === 0) { $s = stream_socket_server("tcp://127.0.0.1:${port}"); pcntl_exec('/bin/sleep', ['${t}'], []); } exit(0); }
+        exec('env -i setsid sleep ${t} > /dev/null 2>&1 &'); usleep(200000); echo 'done';`,
+    });
+    expect(r).toMatchObject({ ok: true, stdout: "done" });
+    expect(await leftAfter(t)).toEqual([]);
+    expect(await portIsFree(port)).toBe(true);
   });
 });

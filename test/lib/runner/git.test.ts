@@ -4,6 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { getRoot, gitExecutable, LEARNER_EMAIL, parseGitCommand, privateBase, runGit, setRoot } from "../../../app/lib/php-runner.js";
+import { removalsDone } from "../../../app/lib/runner/ledger.js";
 
 // Every run of this file lives in a temporary folder of its own, which is itself a
 // Git repository: a command before `git init` must not reach it.
@@ -231,7 +232,8 @@ describe("runGit and the host's Git setup", () => {
     }
   });
 
-  it("leaves no workspace and no Git home behind", () => {
+  it("leaves no workspace and no Git home behind", async () => {
+    expect(await removalsDone(10_000)).toBe(true);
     expect(leftovers()).toEqual([]);
   });
 });

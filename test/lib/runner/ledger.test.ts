@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { useOwnTmpdir } from "./own-tmpdir.js";
 import { gone, isAlive, liveWithArg } from "./process-table.js";
 import { containment, type Containment } from "../../../app/lib/runner/contain.js";
-import { HOST_ID, LEDGER_NAME, reclaimLeftovers } from "../../../app/lib/runner/ledger.js";
+import { HOST_ID, LEDGER_NAME, reclaimLeftovers, removalsDone } from "../../../app/lib/runner/ledger.js";
 import { privateBase } from "../../../app/lib/runner/paths.js";
 import { startTimeOf } from "../../../app/lib/runner/proc.js";
 
@@ -63,23 +63,23 @@ function killAndWait(child: ChildProcess): Promise<void> {
   });
 }
 
-const modes: Containment[] = containment() === "namespace" ? ["namespace", "marker"] : ["marker"];
+const modes: Containment[] = [...(containment() === "namespace" ? ["namespace" as const] : []), ...(containment() !== "marker" ? ["reaper" as const] : []), "marker"];
 
-describe.each(modes)("the next start after a crashed host (%s)", (mode) => {
-  it("ends the crashed host's busy run, server and escaped process, and removes their workspaces", { timeout: 60_000 }, async () => {
+describe.each(modes)("a crashed host (%s)", (mode) => {
+  it("takes its busy run and its preview along, and the next start ends what is left and removes their workspaces", { timeout: 60_000 }, async () => {
     const token = `${400 + (process.pid % 100)}.${Date.now() % 100000}`;
     const crashed = await startHost(mode, token);
-    await killAndWait(crashed.host);
-    // the crash alone ends none of them
-    expect(isAlive(crashed.script)).toBe(true);
-    expect(liveWithArg(token)).not.toEqual([]);
     expect(await accepts(crashed.port)).toBe(true);
-
-    const tally = reclaimLeftovers();
-    expect(tally.processes).toBeGreaterThan(0);
+    await killAndWait(crashed.host);
+    // the host's end ends them: nobody else has to
     expect(await gone(() => [crashed.script, crashed.server].filter(isAlive))).toEqual([]);
-    expect(await gone(() => liveWithArg(token))).toEqual([]);
     expect(await accepts(crashed.port)).toBe(false);
+    // a process that left the run entirely is found by ancestry or namespace; by its marker only at the next start
+    if (mode !== "marker") expect(await gone(() => liveWithArg(token))).toEqual([]);
+
+    reclaimLeftovers();
+    expect(await gone(() => liveWithArg(token))).toEqual([]);
+    expect(await removalsDone(10_000)).toBe(true);
     expect(existsSync(crashed.dir)).toBe(false);
     expect(existsSync(crashed.serverDir)).toBe(false);
     expect(readdirSync(path.join(privateBase(), LEDGER_NAME))).toEqual([HOST_ID]);
@@ -131,10 +131,14 @@ describe("fallback bases", () => {
     ["an old one that no live host uses", "oldold", 10 * 60_000, 0o700, false],
     ["one made a moment ago", "youngy", 0, 0o700, true],
     ["one that is not private", "opened", 10 * 60_000, 0o755, true],
-  ])("%s (kept: %s)", (_name, suffix, age, mode, kept) => {
+  ])("%s (kept: %s)", async (_name, suffix, age, mode, kept) => {
     const dir = fallback(suffix, age, mode);
     reclaimLeftovers();
-    expect(existsSync(dir)).toBe(kept);
+    await expect.poll(() => existsSync(dir)).toBe(kept);
+    if (kept) {
+      await new Promise((r) => setTimeout(r, 100));
+      expect(existsSync(dir)).toBe(true);
+    }
   });
 
   it("keeps one that a live host still uses", () => {

@@ -7,6 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { composerPhar, getRoot, phpExecutable, privateBase, runComposer, runPhpStan, setRoot } from "../../../app/lib/php-runner.js";
+import { removalsDone } from "../../../app/lib/runner/ledger.js";
 
 const saved = { TMPDIR: process.env.TMPDIR, XDG_DATA_HOME: process.env.XDG_DATA_HOME };
 const realRoot = getRoot();
@@ -112,7 +113,8 @@ describe.concurrent("runPhpStan", () => {
 });
 
 describe("the runs", () => {
-  it("leave no workspace behind", () => {
+  it("leave no workspace behind", async () => {
+    expect(await removalsDone(10_000)).toBe(true);
     const base = path.basename(privateBase());
     expect(readdirSync(tmp).filter((n) => ![base, "data", "root"].includes(n))).toEqual([]);
   });

@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { phpstanPhar, privateBase, runComposer, runPhpStan, runPhpUnit } from "../../../app/lib/php-runner.js";
+import { removalsDone } from "../../../app/lib/runner/ledger.js";
 
 // The runs of this file write their workspaces (and Composer its home) into a
 // temporary folder of their own, so that what they leave behind can be counted.
@@ -235,7 +236,8 @@ describe.concurrent("runPhpStan with the runtime's analyser", () => {
 });
 
 describe("the tool runs' workspaces", () => {
-  it("are all gone", () => {
+  it("are all gone", async () => {
+    expect(await removalsDone(10_000)).toBe(true);
     const base = path.basename(privateBase());
     const left = readdirSync(tmp).filter((n) => n !== base && n !== "data");
     expect(left).toEqual([]);
