@@ -54,7 +54,7 @@ describe("the one-copy lock", () => {
     const child = path.join(path.dirname(fileURLToPath(import.meta.url)), "lock-child.ts");
     const start = (folder: string, goAt: number) =>
       new Promise<string>((resolve, reject) =>
-        execFile(process.execPath, ["--import", "tsx", child, folder, "1000", String(goAt)], { timeout: 60_000 }, (err, stdout) =>
+        execFile(process.execPath, ["--import", "tsx", child, folder, "20000", String(goAt), "2"], { timeout: 60_000 }, (err, stdout) =>
           err ? reject(err) : resolve(stdout.trim()),
         ),
       );
