@@ -43,12 +43,14 @@ const SHARED_TASKS_ROOM = 64;
 
 /**
  * The limits that prlimit sets inside the containment. The task limit counts the tasks
- * of the run's own user namespace; without one it counts all of the user's, so the run
- * is given its cap on top of what the user has already, with room for what starts
- * meanwhile (the host's count still stops the run at its own cap).
+ * of the run's own user namespace. Without one it counts all of the user's, so the run
+ * is given its cap on top of what the user has already, of what the user's other runs
+ * may still take up to their caps, and of room for what starts meanwhile; the host's
+ * count still stops each run at its own cap.
  */
-export function limitArgs(options: { cpuSeconds?: number; tasksBefore?: number }): string[] {
-  const tasks = options.tasksBefore === undefined ? RUN_TASKS : RUN_TASKS + SHARED_TASKS_ROOM + options.tasksBefore;
+export function limitArgs(options: { cpuSeconds?: number; shared?: { userTasks: number; otherRuns: number } }): string[] {
+  const share = RUN_TASKS + SHARED_TASKS_ROOM;
+  const tasks = options.shared === undefined ? RUN_TASKS : options.shared.userTasks + share * (1 + options.shared.otherRuns);
   const args = [`--data=${RUN_MEMORY_BYTES}`, `--nproc=${tasks}`];
   if (options.cpuSeconds !== undefined) args.push(`--cpu=${options.cpuSeconds}`);
   return args;

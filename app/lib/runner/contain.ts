@@ -259,18 +259,23 @@ function namespaceChain(t: Tools, command: string[], options: ChainOptions): [st
   return [command0, rest];
 }
 
+/** Runs started and not yet released. */
+let running = 0;
+
+/** Without a namespace the kernel counts the user's tasks together (root's not at all): the limit that leaves the cap. */
+function sharedLimits(options: ChainOptions): string[] {
+  const shared = isRoot() ? undefined : { userTasks: tasksOfUser(process.getuid!()), otherRuns: running };
+  return limitArgs({ cpuSeconds: options.cpuSeconds, shared });
+}
+
 function reaperChain(t: Tools, command: string[], options: ChainOptions): [string, string[]] {
-  // without a namespace the kernel counts the user's tasks together: the cap comes on top
-  // (root's are not counted at all)
-  const tasksBefore = isRoot() ? undefined : tasksOfUser(process.getuid!());
   const limit = options.cpuSeconds ?? 0;
-  const inner = withLimits(t, command, limitArgs({ cpuSeconds: options.cpuSeconds, tasksBefore }));
+  const inner = withLimits(t, command, sharedLimits(options));
   return [t.perl!, ["-e", REAPER, String(PRCTL_CALL[process.arch]), String(process.pid), String(limit), "--", ...inner]];
 }
 
 function markerChain(t: Tools, command: string[], options: ChainOptions): [string, string[]] {
-  const tasksBefore = isRoot() ? undefined : tasksOfUser(process.getuid!());
-  const [command0, ...rest] = withParentDeath(t, withLimits(t, command, limitArgs({ cpuSeconds: options.cpuSeconds, tasksBefore })));
+  const [command0, ...rest] = withParentDeath(t, withLimits(t, command, sharedLimits(options)));
   return [command0, rest];
 }
 
@@ -281,6 +286,7 @@ export interface ContainedChild {
   entry: ProcessEntry | null;
   /** Stops the watch on the run's caps. */
   unwatch: () => void;
+  released: boolean;
 }
 
 export interface ContainOptions extends SpawnOptions {
@@ -321,7 +327,8 @@ export function spawnContained(exe: string, args: string[], options: ContainOpti
   const child = spawn(command, argv, { ...spawnOptions, env, detached: true });
   const entry = child.pid !== undefined ? recordProcess(child.pid, marker) : null;
   const unwatch = child.pid !== undefined && onCap ? watchCaps(child.pid, onCap) : () => {};
-  return { child, marker, mode: how, entry, unwatch };
+  running++;
+  return { child, marker, mode: how, entry, unwatch, released: false };
 }
 
 /** Signals the child's whole process group; falls back to the child alone. */
@@ -373,6 +380,8 @@ export function endContained(contained: ContainedChild): void {
 /** Called once the launcher has exited and everything is ended: its record goes. */
 export function releaseContained(contained: ContainedChild): void {
   contained.unwatch();
+  if (!contained.released) running--;
+  contained.released = true;
   forgetProcess(contained.entry);
   contained.entry = null;
 }
