@@ -47,7 +47,9 @@ describe.each(modes)("caps of a run contained by %s", (mode) => {
     const r = await bomb;
     expect(other).toMatchObject({ ok: true, stdout: "still room" });
     expect(r).toMatchObject({ ok: false, stopped: TASKS_STOP_TEXT });
-    expect(r).not.toHaveProperty("timeout");
+    // the kernel holds a user other than root at the cap, so that the stop comes before the
+    // time limit; root's bomb, held by the host's count alone, may take longer on a busy machine
+    if (process.getuid?.() !== 0) expect(r).not.toHaveProperty("timeout");
     expect(checkRun({ mode: "cli" }, "", r)).toEqual({ ok: false, message: TASKS_STOP_TEXT });
     expect(await gone(() => liveWithArg(name))).toEqual([]);
   });
