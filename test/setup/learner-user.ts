@@ -23,13 +23,25 @@ function idOf(flag: "-u" | "-g"): number | null {
   }
 }
 
-/** The user, made if need be; null when the tests do not run as root. */
+/** True when the user can read the checkout (a clone in root's own folder is root's alone). */
+function canReadCheckout(learner: Learner): boolean {
+  const probe = ["--reuid", String(learner.uid), "--regid", String(learner.gid), "--clear-groups", "--", "test", "-r", path.join(TOP, "node_modules", "tsx", "package.json")];
+  try {
+    execFileSync("setpriv", probe, { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The user, made if need be; null when the tests do not run as root, or the user cannot read the checkout. */
 export function learnerUser(): Learner | null {
   if (process.getuid?.() !== 0) return null;
   if (idOf("-u") === null) {
     execFileSync("useradd", ["--system", "--no-create-home", "--shell", "/usr/sbin/nologin", LEARNER_NAME], { stdio: "ignore" });
   }
-  return { uid: idOf("-u")!, gid: idOf("-g")! };
+  const learner = { uid: idOf("-u")!, gid: idOf("-g")! };
+  return canReadCheckout(learner) ? learner : null;
 }
 
 /**
