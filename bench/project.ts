@@ -59,7 +59,8 @@ try {
   }
   console.log(`first framework check (copy made, cache filled): ${first.toFixed(1)} ms`);
 } finally {
-  process.env.TMPDIR = savedTmp;
+  if (savedTmp === undefined) delete process.env.TMPDIR;
+  else process.env.TMPDIR = savedTmp;
   rmSync(tmp, { recursive: true, force: true });
 }
 const c = median(checks);
