@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import vm from "node:vm";
@@ -422,9 +422,17 @@ describe("module", () => {
     expect(Object.keys(checker).sort()).toEqual(["checkRun", "stripHtml", "toRegExp", "withoutComments"]);
   });
 
-  it("imports nothing", () => {
-    const text = readFileSync(checkerPath, "utf8");
-    expect(text).not.toMatch(/^\s*import\b|\brequire\(|\bimport\(/m);
+  it("imports nothing outside its own files", () => {
+    const folder = path.join(path.dirname(checkerPath), "checker");
+    const files = [checkerPath, ...readdirSync(folder).map((f) => path.join(folder, f))];
+    for (const file of files) {
+      const text = readFileSync(file, "utf8");
+      expect(text, file).not.toMatch(/\brequire\(|\bimport\(/);
+      for (const [, from] of text.matchAll(/^\s*(?:import|export)\b[^;]*?\bfrom\s+"([^"]+)"/gm)) {
+        const target = path.resolve(path.dirname(file), from);
+        expect(target.startsWith(folder + path.sep), `${file} imports ${from}`).toBe(true);
+      }
+    }
   });
 
   // Bundled the way the window's scripts are: one classic script that defines the global.
