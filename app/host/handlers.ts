@@ -4,8 +4,8 @@
 import { existsSync } from "node:fs";
 import path from "node:path";
 import * as runnerModule from "../lib/php-runner.js";
-import type { OperationName, OperationReply } from "../lib/operations.js";
-import type { RunPayload } from "../lib/types.js";
+import type { OperationName, OperationReply, RunOperationName } from "../lib/operations.js";
+import { runCheck } from "../lib/runner/run-check.js";
 import { openWithSystem, type OpenOutcome } from "../shell/open.js";
 import { exportPhp, type SaveDialog } from "./export.js";
 import { safePayload } from "./payload.js";
@@ -55,22 +55,25 @@ export function parseOpenableAddress(text: string): string | null {
 export function createHandlers(deps: HandlerDeps): Handlers {
   const { runner } = deps;
 
-  /** A cleaned payload goes to the runner; a refused one gets the refusal reply. */
-  const run = <R>(operation: (payload: RunPayload) => Promise<R>, refusal: R) => async (arg: unknown): Promise<R> => {
-    const clean = safePayload(arg);
-    return clean ? operation(clean) : refusal;
+  /** A cleaned payload goes to the runner's one run path; a refused one gets the refusal reply. */
+  const run = <K extends RunOperationName>(operation: K, refusal: OperationReply<K>) => async (arg: unknown): Promise<OperationReply<K>> => {
+    const payload = safePayload(arg);
+    return payload ? runCheck({ operation, payload }, runner) : refusal;
   };
 
   return {
     info: async () => runner.getInfo(),
-    runCli: run(runner.runCli, refusedRun(INVALID_CODE)),
-    runWeb: run(runner.runWeb, { ok: false, responses: [], log: "", ms: 0, stderr: INVALID_CODE }),
-    runPhpUnit: run(runner.runPhpUnit, refusedRun(INVALID_CODE)),
-    runComposer: run(runner.runComposer, refusedRun(INVALID_CODE)),
-    runPhpStan: run(runner.runPhpStan, refusedRun(INVALID_CODE)),
-    runProjectTests: run(runner.runProjectTests, refusedRun(INVALID_CODE)),
-    runGit: run(runner.runGit, refusedRun(INVALID_COMMAND)),
-    preview: run(runner.startPreview, { ok: false, stderr: INVALID_CODE }),
+    runCli: run("runCli", refusedRun(INVALID_CODE)),
+    runWeb: run("runWeb", { ok: false, responses: [], log: "", ms: 0, stderr: INVALID_CODE }),
+    runPhpUnit: run("runPhpUnit", refusedRun(INVALID_CODE)),
+    runComposer: run("runComposer", refusedRun(INVALID_CODE)),
+    runPhpStan: run("runPhpStan", refusedRun(INVALID_CODE)),
+    runProjectTests: run("runProjectTests", refusedRun(INVALID_CODE)),
+    runGit: run("runGit", refusedRun(INVALID_COMMAND)),
+    preview: async (arg) => {
+      const payload = safePayload(arg);
+      return payload ? runner.startPreview(payload) : { ok: false, stderr: INVALID_CODE };
+    },
     inspectPreview: async (arg) => {
       try {
         return await runner.inspectUrl(String(arg));

@@ -23,3 +23,5 @@ export { startPreview, stopPreview, inspectDatabase, inspectUrl, currentPreview 
 export { findDatabases, DB_INSPECTOR } from "./runner/db-inspect.js";
 export { reclaimLeftovers } from "./runner/ledger.js";
 export { endRuns } from "./runner/shutdown.js";
+export { RUNNERS, runCheck, uncleanLine } from "./runner/run-check.js";
+export type { Runners, RunRequest, RunReply } from "./runner/run-check.js";

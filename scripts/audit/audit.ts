@@ -8,6 +8,7 @@ import { COURSE_LESSON_IDS, FIRST_LESSON_NUMBERS, MODULE_PLAN } from "./course-p
 import { milestoneProblems, reviewProblems, skillMapProblems } from "./course-rules.js";
 import { catalogueProblems, lessonRecordProblems, type Problem } from "./data-rules.js";
 import { loadEngine, makeLanes, runtimeProblems, type Engine } from "./runtime.js";
+import type { RunReply } from "../../app/lib/php-runner.js";
 import { STARTER_RULES } from "./starter-rules.js";
 import { ALTERNATIVES, LESSON_MUTANTS, SET_ASIDE, SET_ASIDE_EVERYWHERE } from "./fixtures/index.js";
 import type { LessonMutant } from "./mutants.js";
@@ -113,7 +114,7 @@ export async function auditCourse(input: CourseInput, options: AuditOptions = {}
   const lessonRows = await Promise.all(
     input.lessons.map(async (lesson, i): Promise<AuditRow> => {
       const problems = lessonRecordProblems(lesson, skillIds);
-      let example: unknown;
+      let example: RunReply | undefined;
       if (options.engine) problems.push(...(await runtimeProblems(lesson, options.engine, lane, rules[lesson.id], (r) => (example ??= r))));
       if (options.engine && options.strength && problems.length === 0) {
         problems.push(...(await strengthProblems(lesson, options.engine, lane, options, example, (o) => (outcomes[i] = o))));
@@ -135,7 +136,7 @@ export async function auditCourse(input: CourseInput, options: AuditOptions = {}
 }
 
 /** The mutants and other solutions of one lesson whose example and starter already hold. */
-async function strengthProblems(lesson: Lesson, engine: Engine, lane: ReturnType<typeof makeLanes>, options: AuditOptions, example: unknown, keep: (o: MutantOutcome[]) => void): Promise<Problem[]> {
+async function strengthProblems(lesson: Lesson, engine: Engine, lane: ReturnType<typeof makeLanes>, options: AuditOptions, example: RunReply | undefined, keep: (o: MutantOutcome[]) => void): Promise<Problem[]> {
   const own = (options.lessonMutants ?? LESSON_MUTANTS)[lesson.id] ?? [];
   const alternatives = (options.alternatives ?? ALTERNATIVES)[lesson.id] ?? [];
   const setAside = [...((options.setAside ?? SET_ASIDE)[lesson.id] ?? []), ...(options.setAside ? [] : SET_ASIDE_EVERYWHERE)];

@@ -7,7 +7,8 @@ import { mutantsOf, type FileMap, type LessonMutant, type Mutant, type MutationC
 import { lessonEntry } from "../../app/renderer/check-request.js";
 import { promptLines } from "../../app/renderer/lesson-types.js";
 import { instrumented, outputsOf, typedInVariants } from "./typed-in.js";
-import { exampleFileMap, judgePayload, lessonEngine, payloadWith, type Engine, type Lane, type RunFn } from "./runtime.js";
+import { exampleFileMap, judgePayload, operationFor, payloadWith, type Engine, type Lane } from "./runtime.js";
+import type { RunReply } from "../../app/lib/php-runner.js";
 
 /** Another correct solution: the entry's text (or an edit of the example's), and files that replace the example's. */
 export interface Alternative {
@@ -93,13 +94,14 @@ function printedTexts(result: unknown): string[] {
  * each place that prints tells what each printed; each that worked out the same text in every
  * output is then replaced by that text. None for tools, and none for the sample project's pages.
  */
-async function typedInMutants(lesson: Lesson, judge: { run: RunFn }, lane: Lane, files: FileMap): Promise<Mutant[]> {
+async function typedInMutants(lesson: Lesson, engine: Engine, lane: Lane, files: FileMap): Promise<Mutant[]> {
   const mode = lesson.check?.mode ?? "cli";
   if ((mode !== "cli" && mode !== "web") || lesson.project) return [];
   const entry = lessonEntry(lesson);
   const marked = instrumented(files[entry] ?? "");
   if (!marked) return [];
-  const result = await lane("shared", () => judge.run(payloadWith(lesson, { ...files, [entry]: marked.code })));
+  const payload = payloadWith(lesson, { ...files, [entry]: marked.code });
+  const result = await lane("shared", () => engine.runCheck({ operation: operationFor(lesson.check), payload }));
   const texts = printedTexts(result);
   if (texts.length === 0) return [];
   return typedInVariants(files[entry], marked.units, texts.map(outputsOf)).map((v) => ({ name: "typed-in-answer", what: `${entry}: ${v.what}`, files: { ...files, [entry]: v.text } }));
@@ -111,11 +113,9 @@ async function typedInMutants(lesson: Lesson, judge: { run: RunFn }, lane: Lane,
  * print, so it is judged without a run of its own (the kinds' tests show that they parse); a
  * lesson's own mutant always runs, so a broken one is told apart.
  */
-export async function judgeMutants(lesson: Lesson, engine: Engine, lane: Lane, own: readonly LessonMutant[] = [], setAside: readonly SetAside[] = [], exampleResult?: unknown): Promise<MutantOutcome[]> {
-  const judge = lessonEngine(lesson, engine);
-  if (!judge) return [];
+export async function judgeMutants(lesson: Lesson, engine: Engine, lane: Lane, own: readonly LessonMutant[] = [], setAside: readonly SetAside[] = [], exampleResult?: RunReply): Promise<MutantOutcome[]> {
   const files = exampleFileMap(lesson);
-  const typedIn = await typedInMutants(lesson, judge, lane, files).catch(() => []);
+  const typedIn = await typedInMutants(lesson, engine, lane, files).catch(() => []);
   const context = mutationContext(lesson);
   const mutants = [...mutantsOf(files, own, undefined, context), ...typedIn];
   const ownNames = new Set(own.map((m) => m.name));
@@ -125,11 +125,11 @@ export async function judgeMutants(lesson: Lesson, engine: Engine, lane: Lane, o
       if (aside) return { name: mutant.name, what: mutant.what, verdict: "set-aside", message: `${aside.why}: ${aside.reason}` };
       const payload = payloadWith(lesson, mutant.files);
       if (exampleResult !== undefined && !ownNames.has(mutant.name)) {
-        const bySource = judge.checkRun(lesson.check, payload.code, exampleResult, payload.files ?? {});
+        const bySource = engine.checkRun(lesson.check, payload.code, exampleResult, payload.files ?? {});
         if (!bySource.ok) return { name: mutant.name, what: mutant.what, verdict: "refused", message: bySource.message };
       }
       try {
-        const { result, verdict } = await judgePayload(lesson, judge, lane, payload);
+        const { result, verdict } = await judgePayload(lesson, engine, lane, payload);
         if (verdict.ok && onlyLastBreakGone(mutant, result, exampleResult)) return { name: mutant.name, what: mutant.what, verdict: "set-aside", message: "equivalent: the output's last line break alone is gone" };
         if (verdict.ok) return { name: mutant.name, what: mutant.what, verdict: "survived" };
         const broken = UNANSWERED.test(verdict.message ?? "") || PARSE_ERROR.test(runText(result));
@@ -163,15 +163,14 @@ export function alternativeFiles(lesson: Lesson, alternative: Alternative): File
 
 /** Each other solution must pass, and must differ from the worked example. */
 export async function alternativeProblems(lesson: Lesson, engine: Engine, lane: Lane, alternatives: readonly Alternative[]): Promise<Problem[]> {
-  const judge = lessonEngine(lesson, engine);
-  if (!judge || alternatives.length === 0) return [];
+  if (alternatives.length === 0) return [];
   const example = JSON.stringify(exampleFileMap(lesson));
   const problems = await Promise.all(
     alternatives.map(async (alternative): Promise<Problem | null> => {
       const files = alternativeFiles(lesson, alternative);
       if (JSON.stringify(files) === example) return { rule: "alternative", message: `${alternative.name} is the worked example itself` };
       try {
-        const { verdict } = await judgePayload(lesson, judge, lane, payloadWith(lesson, files));
+        const { verdict } = await judgePayload(lesson, engine, lane, payloadWith(lesson, files));
         return verdict.ok ? null : { rule: "alternative", message: `${alternative.name} fails: ${verdict.message ?? "without a message"}` };
       } catch (err) {
         return { rule: "alternative", message: `${alternative.name} could not run: ${err instanceof Error ? err.message : String(err)}` };

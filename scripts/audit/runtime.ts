@@ -2,34 +2,31 @@
 // twice, and every unchanged starter once, built exactly as the window's check flow builds them.
 import { checkRun } from "../../app/lib/checker.js";
 import type { RunOperationName } from "../../app/lib/operations.js";
-import * as runner from "../../app/lib/php-runner.js";
+import { cleanupLastCli, runCheck, uncleanLine, type RunReply, type RunRequest } from "../../app/lib/php-runner.js";
 import type { RunPayload } from "../../app/lib/types.js";
 import { checkRequest, lessonEntry, lessonPayload } from "../../app/renderer/check-request.js";
 import { LESSON_DEFAULTS, type CheckSpec, type Lesson } from "../../app/renderer/lesson-types.js";
 import type { Problem } from "./data-rules.js";
 
 export type RunnerName = RunOperationName;
-export type RunFn = (payload: RunPayload) => Promise<unknown>;
+export type RunFn = (payload: RunPayload) => Promise<RunReply>;
 export interface Verdict {
   ok: boolean;
   message?: string;
 }
-export type CheckRunFn = (check: CheckSpec, source: string, result: unknown, files: Record<string, string>) => Verdict;
+export type CheckRunFn = (check: CheckSpec, source: string, result: RunReply, files: Record<string, string>) => Verdict;
 
-/** The runner and checker the audit drives; absent parts make the rows that need them fail. */
+/** The runner and checker the audit drives: the very ones the window's Check reaches. */
 export interface Engine {
-  checkRun?: CheckRunFn;
-  runners: Partial<Record<RunnerName, RunFn>>;
+  runCheck: (request: RunRequest) => Promise<RunReply>;
+  checkRun: CheckRunFn;
   /** Run after the audit, to remove what the runner keeps between runs. */
-  cleanup?: () => Promise<void>;
+  cleanup: () => Promise<void>;
 }
 
-const UNCLEAN = /PHP Warning|Deprecated|Notice/;
-
-/** The real checker and the runner's run operations. */
+/** The real checker and the runner's one run path. */
 export async function loadEngine(): Promise<Engine> {
-  const { runCli, runWeb, runPhpUnit, runComposer, runPhpStan, runProjectTests, runGit, cleanupLastCli } = runner;
-  return { checkRun: (check, source, result, files) => checkRun(check, source, result as Parameters<typeof checkRun>[2], files), runners: { runCli, runWeb, runPhpUnit, runComposer, runPhpStan, runProjectTests, runGit }, cleanup: cleanupLastCli };
+  return { runCheck: (request) => runCheck(request), checkRun: (check, source, result, files) => checkRun(check, source, result, files), cleanup: cleanupLastCli };
 }
 
 /** The operation a check runs through; an unknown mode runs as a script. */
@@ -75,14 +72,11 @@ function laneFor(operation: RunnerName, payload: RunPayload): string {
   return "shared";
 }
 
-function uncleanText(result: unknown): string | null {
-  const r = (result ?? {}) as { stderr?: unknown; log?: unknown };
-  for (const [where, text] of [["standard error", r.stderr], ["the server log", r.log]] as const) {
-    if (typeof text !== "string") continue;
-    const line = text.split("\n").find((l) => UNCLEAN.test(l));
-    if (line) return `${where} says: ${line.trim().slice(0, 240)}`;
-  }
-  return null;
+function uncleanText(result: RunReply): string | null {
+  const line = uncleanLine(result);
+  if (line === null) return null;
+  const where = typeof result.stderr === "string" && result.stderr.includes(line) ? "standard error" : "the server log";
+  return `${where} says: ${line.slice(0, 240)}`;
 }
 
 /** The example's files as one map, the entry under its own path first. */
@@ -96,29 +90,30 @@ export function payloadWith(lesson: Lesson, files: Record<string, string>): RunP
   return { ...checkPayload(lesson, "example"), code, files: rest };
 }
 
-/** The run operation of a lesson's check and the checker, or null when the engine lacks either. */
-export function lessonEngine(lesson: Lesson, engine: Engine): { run: RunFn; checkRun: CheckRunFn } | null {
-  const run = engine.runners[operationFor(lesson.check)];
-  return run && engine.checkRun ? { run, checkRun: engine.checkRun } : null;
-}
-
 /** Runs one payload in its lane and judges it as the window's check flow does. */
-export async function judgePayload(lesson: Lesson, engine: { run: RunFn; checkRun: CheckRunFn }, lane: Lane, payload: RunPayload): Promise<{ result: unknown; verdict: Verdict }> {
-  const result = await lane(laneFor(operationFor(lesson.check), payload), () => engine.run(payload));
+export async function judgePayload(lesson: Lesson, engine: Engine, lane: Lane, payload: RunPayload): Promise<{ result: RunReply; verdict: Verdict }> {
+  const operation = operationFor(lesson.check);
+  const result = await lane(laneFor(operation, payload), () => engine.runCheck({ operation, payload }));
   return { result, verdict: engine.checkRun(lesson.check, payload.code, result, payload.files ?? {}) };
 }
 
+/**
+ * The lesson's check run over other code, files or requests, and its verdict: the window's Check
+ * exactly, for the test harnesses; the files and requests replace the example's when given.
+ */
+export async function checkLesson(lesson: Lesson, code: string, files?: Record<string, string>, requests?: RunPayload["requests"]): Promise<{ payload: RunPayload; result: RunReply; verdict: Verdict }> {
+  const payload: RunPayload = { ...checkPayload(lesson, "example"), code };
+  if (files) payload.files = { ...files };
+  if (requests) payload.requests = requests;
+  const result = await runCheck({ operation: operationFor(lesson.check), payload });
+  return { payload, result, verdict: checkRun(lesson.check, code, result, payload.files ?? {}) };
+}
+
 /** The runtime problems of one lesson. */
-export async function runtimeProblems(lesson: Lesson, engine: Engine, lane: Lane, starterRule?: RegExp, keepExample?: (result: unknown) => void): Promise<Problem[]> {
+export async function runtimeProblems(lesson: Lesson, engine: Engine, lane: Lane, starterRule?: RegExp, keepExample?: (result: RunReply) => void): Promise<Problem[]> {
   const operation = operationFor(lesson.check);
   const problems: Problem[] = [];
-  if (!engine.checkRun) problems.push({ rule: "runtime", message: "the checker is missing: app/lib/checker.ts does not export checkRun yet" });
-  const run = engine.runners[operation];
-  if (!run) problems.push({ rule: "runtime", message: `the runner is missing: app/lib/php-runner.ts does not export ${operation} yet` });
-  if (!engine.checkRun || !run) return problems;
-  const checkRun = engine.checkRun;
-
-  const judge = (variant: "starter" | "example") => judgePayload(lesson, { run, checkRun }, lane, checkPayload(lesson, variant));
+  const judge = (variant: "starter" | "example") => judgePayload(lesson, engine, lane, checkPayload(lesson, variant));
 
   try {
     for (const round of ["example check", "example check, second run"]) {

@@ -2,23 +2,19 @@
 // exactly as the window does (its payload and its operation by check mode), runs it on the real
 // runtime and judges it with the real checker.
 import { afterAll, describe, expect, it } from "vitest";
-import { checkRun, type Verdict } from "../../app/lib/checker.js";
+import type { Verdict } from "../../app/lib/checker.js";
 import * as runner from "../../app/lib/php-runner.js";
 import type { RunPayload, RunResult, WebRunResult } from "../../app/lib/types.js";
 import type { Lesson, RequestStep } from "../../app/renderer/lesson-types.js";
-import { checkPayload, operationFor } from "../../scripts/audit/runtime.js";
+import { checkLesson } from "../../scripts/audit/runtime.js";
 
 export type Files = Record<string, string>;
 export type AnyResult = RunResult & Partial<WebRunResult>;
 
 /** Runs the code as the lesson's check runs it and judges it; files and requests replace the example's. */
 export async function judgeCheck(lesson: Lesson, code: string, files?: Files, requests?: RequestStep[]): Promise<{ result: AnyResult; verdict: Verdict }> {
-  const payload: RunPayload = { ...checkPayload(lesson, "example"), code };
-  if (files) payload.files = files;
-  if (requests) payload.requests = requests as RunPayload["requests"];
-  const run = runner[operationFor(lesson.check)] as (p: RunPayload) => Promise<AnyResult>;
-  const result = await run(payload);
-  return { result, verdict: checkRun(lesson.check as Parameters<typeof checkRun>[0], code, result, payload.files ?? {}) };
+  const { result, verdict } = await checkLesson(lesson, code, files, requests as RunPayload["requests"]);
+  return { result: result as AnyResult, verdict };
 }
 
 export const exampleFiles = (l: Lesson): Files => ({ ...(l.exampleFiles ?? l.files ?? {}) });
@@ -28,8 +24,6 @@ export type Edit = (text: string) => string;
 export const unchanged: Edit = (t) => t;
 /** lesson, what changes, the edit of the example's entry, edits of its supporting files (null deletes), "pass" or the message's start */
 export type EdgeCase = [string, string, Edit, Record<string, Edit | null>, string];
-
-const UNCLEAN = /PHP (Warning|Deprecated|Notice)|^(Warning|Deprecated|Notice): /m;
 
 /** Each example passes its own check twice with a clean log; each starter fails with its message; then the edge cases. */
 export function describeChecks(title: string, lessons: Lesson[], spec: { starterFails: [string, string][]; edges: EdgeCase[] }): void {
@@ -47,7 +41,7 @@ export function describeChecks(title: string, lessons: Lesson[], spec: { starter
       for (let round = 0; round < 2; round++) {
         const { result, verdict } = await judgeCheck(lesson, lesson.example, exampleFiles(lesson));
         expect(verdict).toEqual({ ok: true });
-        expect(`${result.stderr ?? ""}\n${result.log ?? ""}`).not.toMatch(UNCLEAN);
+        expect(runner.uncleanLine(result)).toBeNull();
       }
     });
 

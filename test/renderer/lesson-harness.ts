@@ -1,8 +1,9 @@
 // Shared by the lesson-module tests: runs a lesson's code on the real runtime and judges it
 // with the real checker, and checks a record against the catalogue's text rules.
 import { afterAll, describe, expect, it } from "vitest";
-import { checkRun, type Verdict } from "../../app/lib/checker.js";
-import { cleanupLastCli, runCli, runWeb } from "../../app/lib/php-runner.js";
+import type { Verdict } from "../../app/lib/checker.js";
+import { cleanupLastCli, uncleanLine } from "../../app/lib/php-runner.js";
+import { checkLesson } from "../../scripts/audit/runtime.js";
 import type { Lesson } from "../../app/renderer/lesson-types.js";
 import { COURSE_SKILLS } from "../../app/renderer/course.js";
 import { catalogue } from "../../app/renderer/lessons.js";
@@ -10,14 +11,9 @@ import { lessonRecordProblems } from "../../scripts/audit/data-rules.js";
 
 /** Runs code as the lesson's entry file the way its check runs, and judges it as the check flow does. */
 export async function judgeRun(lesson: Lesson, code: string, files: Record<string, string> = lesson.files ?? {}): Promise<Verdict & { unclean?: string }> {
-  const result = lesson.check.mode === "web"
-    ? await runWeb({ code, entry: lesson.entry, files, requests: lesson.check.sequence?.length ? lesson.check.sequence : [{ method: "GET", path: "/" }] })
-    : await runCli({ code, entry: lesson.entry, files });
-  const verdict: Verdict & { unclean?: string } = checkRun(lesson.check as Parameters<typeof checkRun>[0], code, result, files);
-  const logs = [result.stderr ?? "", "log" in result ? result.log : ""].join("\n");
-  const unclean = /PHP (Warning|Deprecated|Notice)[^\n]*/.exec(logs);
-  if (unclean) verdict.unclean = unclean[0];
-  return verdict;
+  const { result, verdict } = await checkLesson(lesson, code, files);
+  const unclean = uncleanLine(result);
+  return unclean === null ? verdict : { ...verdict, unclean };
 }
 
 export const judgeCli = judgeRun;

@@ -131,13 +131,11 @@ describe("course audit over planted faults", async () => {
     expect(row(report.rows, "skills map").problems).toEqual([{ rule: "skills map", message: 'forum names "forum-projects", which is not a lesson of the course' }]);
   });
 
-  it.each([
-    ["the checker", { runners: { runCli: async () => ({ ok: true, stdout: "", stderr: "" }) } }, /the checker is missing/],
-    ["the web runner", { checkRun: () => ({ ok: true }), runners: {} }, /the runner is missing: .*runWeb/],
-  ] as [string, Engine, RegExp][])("reports %s as missing rather than passing", async (_name, fake, message) => {
+  it("reports a run that cannot be made as a failing row rather than passing", async () => {
+    const broken: Engine = { runCheck: async () => { throw new Error("spawn php ENOENT"); }, checkRun: () => ({ ok: true }), cleanup: async () => {} };
     const web = fakeLesson({ mode: "web", check: { mode: "web", source: [/echo/], sequence: [{ method: "GET", path: "/", expect: ["runs on the server"] }] } });
-    const report = await auditCourse(course([web]), { engine: fake });
-    expect(report.rows[0].problems.some((p) => p.rule === "runtime" && message.test(p.message))).toBe(true);
+    const report = await auditCourse(course([web]), { engine: broken });
+    expect(report.rows[0].problems).toContainEqual({ rule: "runner", message: "runWeb failed: spawn php ENOENT" });
   });
 });
 
