@@ -83,12 +83,12 @@ function planProblems(lessons: Lesson[], modules: ModuleLoad[]): Problem[] {
     const got = lessons.slice(at, at + load.count).map((l) => l.id);
     at += load.count;
     if (load.error) problems.push({ rule: "module", message: `${load.name} did not load: ${load.error}` });
-    if (!load.present || !plan) continue;
+    if (load.error || !plan) continue;
     if (got.join(" ") !== plan.ids.join(" ")) {
       problems.push({ rule: "module", message: `${load.name} appends ${got.join(", ") || "nothing"}; expected ${plan.ids.join(", ")}` });
     }
   }
-  if (modules.every((m) => m.present && !m.error)) {
+  if (modules.every((m) => !m.error)) {
     const size = COURSE_LESSON_IDS.length;
     if (lessons.length !== size) problems.push({ rule: "catalogue", message: `holds ${lessons.length} lessons; the course has ${size}` });
     const firsts = lessons.flatMap((l, i) => (i === 0 || lessons[i - 1].part !== l.part ? [i + 1] : []));

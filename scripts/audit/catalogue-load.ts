@@ -1,5 +1,6 @@
 // Loads the lesson catalogue in Node the way the window does: the catalogue module first,
-// then every lesson module that exists, in load order, each appending to the same list.
+// then every lesson module in load order, each appending to the same list. A module that is
+// missing or does not load is told, never skipped in silence.
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -10,10 +11,9 @@ export const RENDERER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.
 
 export interface ModuleLoad {
   name: string;
-  /** Lessons the module appended; 0 for a module that is absent. */
+  /** Lessons the module appended. */
   count: number;
-  present: boolean;
-  /** Why the module could not be loaded, if it exists but failed. */
+  /** Why the module could not be loaded: its file is missing, or it failed. */
   error?: string;
 }
 
@@ -36,15 +36,15 @@ async function importModules(dir: string): Promise<LoadedCatalogue> {
   for (const name of LESSON_MODULES) {
     const file = path.join(dir, name + ".ts");
     if (!existsSync(file)) {
-      modules.push({ name, count: 0, present: false });
+      modules.push({ name, count: 0, error: `its file ${file} is missing` });
       continue;
     }
     const before = lessons.length;
     try {
       await import(pathToFileURL(file).href);
-      modules.push({ name, count: lessons.length - before, present: true });
+      modules.push({ name, count: lessons.length - before });
     } catch (err) {
-      modules.push({ name, count: lessons.length - before, present: true, error: err instanceof Error ? err.message : String(err) });
+      modules.push({ name, count: lessons.length - before, error: err instanceof Error ? err.message : String(err) });
     }
   }
   return { lessons, modules };

@@ -118,11 +118,13 @@ describe("course audit over planted faults", async () => {
 
   it("checks that each loaded module appends its own lessons", async () => {
     const modules = [
-      { name: "lessons-p0", count: 1, present: true },
-      { name: "lessons-p1", count: 0, present: false },
+      { name: "lessons-p0", count: 1 },
+      { name: "lessons-p1", count: 0, error: "its file lessons-p1.ts is missing" },
     ];
     const report = await auditCourse({ ...course([fakeLesson()]), modules });
-    expect(row(report.rows, "catalogue").problems[0].message).toMatch(/^lessons-p0 appends what-is-php; expected what-is-php, echo-and-comments/);
+    const messages = row(report.rows, "catalogue").problems.map((p) => p.message);
+    expect(messages[0]).toMatch(/^lessons-p0 appends what-is-php; expected what-is-php, echo-and-comments/);
+    expect(messages).toContain("lessons-p1 did not load: its file lessons-p1.ts is missing");
   });
 
   it("flags a skills map that names a lesson outside the course", async () => {

@@ -14,7 +14,7 @@ appendLessons(${JSON.stringify(ids.map((id) => ({ id })))});
 `;
 
 describe("loadCatalogue", () => {
-  it("loads the modules that exist in load order and skips absent ones", async () => {
+  it("loads the modules in load order and tells a missing or broken one", async () => {
     writeFileSync(path.join(dir, "lessons-p1.ts"), lessonModule(["c", "d"]));
     writeFileSync(path.join(dir, "lessons-p0.ts"), lessonModule(["a", "b"]));
     writeFileSync(path.join(dir, "lessons-p11b.ts"), lessonModule(["e"]));
@@ -22,10 +22,10 @@ describe("loadCatalogue", () => {
     const { lessons, modules } = await loadCatalogue(dir);
     const start = lessons.length - 5;
     expect(lessons.slice(start).map((l) => l.id)).toEqual(["a", "b", "c", "d", "e"]);
-    expect(modules.filter((m) => m.present).map((m) => [m.name, m.count])).toEqual([
-      ["lessons-p0", 2], ["lessons-p1", 2], ["lessons-p11b", 1], ["lessons-p12a", 0],
+    expect(modules.filter((m) => !m.error).map((m) => [m.name, m.count])).toEqual([
+      ["lessons-p0", 2], ["lessons-p1", 2], ["lessons-p11b", 1],
     ]);
     expect(modules.find((m) => m.name === "lessons-p12a")?.error).toMatch(/broken module/);
-    expect(modules.find((m) => m.name === "lessons-p2")?.present).toBe(false);
+    expect(modules.find((m) => m.name === "lessons-p2")?.error).toMatch(/lessons-p2\.ts is missing$/);
   });
 });
