@@ -1,11 +1,11 @@
 // Cleaning of run payloads before they reach the runner. The window is ours, but what
-// crosses the channel is still outside input: only the known fields, within bounds.
+// crosses the channel is still outside input: only the known fields, of their types and within
+// the host's bounds; the runner applies the run's own limits and defaults.
+import { RUN_DEFAULTS, RUN_LIMITS } from "../lib/run-limits.js";
 import type { FileSet, RunPayload } from "../lib/types.js";
 
 export const MAX_CODE_BYTES = 2 * 1024 * 1024;
 export const MAX_FILES = 12;
-export const MAX_TARGETS = 6;
-export const MAX_REQUESTS = 12;
 /** setTimeout's largest delay; a longer limit would fire at once. */
 const MAX_TIMER_MS = 2_147_483_647;
 
@@ -44,16 +44,16 @@ export function safePayload(payload: unknown): RunPayload | null {
   if (!withinLimit(payload.code)) return null;
   const clean: RunPayload = {
     code: payload.code,
-    entry: typeof payload.entry === "string" ? payload.entry : "index.php",
+    entry: typeof payload.entry === "string" ? payload.entry : RUN_DEFAULTS.entry,
     files: cleanFiles(payload.files),
     coverage: payload.coverage === true,
     composer: payload.composer === true,
-    requests: Array.isArray(payload.requests) ? payload.requests.slice(0, MAX_REQUESTS) : [],
+    requests: Array.isArray(payload.requests) ? payload.requests.slice(0, RUN_LIMITS.requests) : [],
   };
   const timeout = cleanTimeout(payload.timeout);
   if (timeout !== undefined) clean.timeout = timeout;
   if (typeof payload.tests === "string") clean.tests = payload.tests;
-  if (Array.isArray(payload.targets)) clean.targets = payload.targets.slice(0, MAX_TARGETS).map((t) => String(t));
+  if (Array.isArray(payload.targets)) clean.targets = payload.targets.slice(0, RUN_LIMITS.targets).map((t) => String(t));
   if (typeof payload.project === "string") clean.project = payload.project;
   if (typeof payload.coverageFilter === "string") clean.coverageFilter = payload.coverageFilter;
   return clean;

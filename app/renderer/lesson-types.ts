@@ -3,6 +3,7 @@
 // rule that reads a starter's prompt lines.
 
 import type { CheckMode, CheckSpec, Pattern, RequestStep } from "../lib/checker.js";
+import { RUN_DEFAULTS } from "../lib/run-limits.js";
 import type { FileSet } from "../lib/types.js";
 
 export type { CheckMode, CheckSpec, FileSet, Pattern, RequestStep };
@@ -85,12 +86,12 @@ export const LESSON_DEFAULTS = {
   starter: "<?php\n",
   example: "",
   mode: "cli",
-  entry: "index.php",
+  entry: RUN_DEFAULTS.entry,
   checkMode: "cli",
-  sequence: [{ method: "GET", path: "/" }],
-  phpunitTests: "tests",
-  phpstanTargets: ["src"],
-  coverageFilter: "src",
+  sequence: [RUN_DEFAULTS.request],
+  phpunitTests: RUN_DEFAULTS.tests,
+  phpstanTargets: [RUN_DEFAULTS.source],
+  coverageFilter: RUN_DEFAULTS.source,
 } as const;
 
 /** The exercise prompt's lines: the starter's "//" comment lines, without the slashes, empty ones dropped. */

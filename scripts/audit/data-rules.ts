@@ -1,5 +1,6 @@
 // The record rules of one lesson: everything the audit can tell without running PHP.
 import type { CheckSpec, FileSet, Lesson, Pattern, RequestStep } from "../../app/renderer/lesson-types.js";
+import { RUN_LIMITS } from "../../app/lib/run-limits.js";
 import { COURSE_PARTS } from "../../app/renderer/lesson-types.js";
 import { COURSE_LESSON_IDS, PART_OF_LESSON } from "./course-plan.js";
 
@@ -15,22 +16,27 @@ const BODY_ELEMENTS = ["p", "h3", "ul", "ol", "li", "pre", "code", "strong", "em
 export const KEBAB = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 const PATH_SEGMENT = /^[A-Za-z0-9._-]+$/;
 const MAX_SUPPORT_FILES = 9;
-const MAX_STEPS = 12;
+const MAX_STEPS = RUN_LIMITS.requests;
 const PLAIN_HTML_STARTER = "php-web-page";
-const LESSON_KEYS = new Set([
+/** Every key of a record type, listed once; a key missing from the list or not of the type fails the typecheck. */
+function keysOf<T>() {
+  return <const K extends readonly (keyof T)[]>(...keys: K & ([keyof T] extends [K[number]] ? unknown : never)): ReadonlySet<string> => new Set<string>(keys as readonly string[]);
+}
+
+const LESSON_KEYS = keysOf<Lesson>()(
   "id", "part", "title", "badge", "minutes", "objectives", "skills", "body", "starter", "example", "hint", "mode", "check",
   "entry", "files", "starterFiles", "exampleFiles", "project", "composer", "tests", "targets", "language", "task", "hints",
-]);
+);
 
-const CHECK_KEYS = new Set([
+const CHECK_KEYS = keysOf<CheckSpec>()(
   "mode", "sequence", "composer", "tests", "coverage", "coverageFilter", "targets", "source", "sourceReject", "filesSource", "filesReject",
   "expect", "reject", "stderr", "allowWarnings", "readComments", "expectHeaders", "expectHtml", "rejectHtml",
-]);
-const STEP_KEYS = new Set([
+);
+const STEP_KEYS = keysOf<RequestStep>()(
   "method", "path", "form", "json", "body", "headers", "follow", "capture", "timeout",
   "status", "expectHeaders", "expect", "reject", "expectHtml", "rejectHtml",
-]);
-const MAX_TARGETS = 6;
+);
+const MAX_TARGETS = RUN_LIMITS.targets;
 
 export const isText = (v: unknown): v is string => typeof v === "string";
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);

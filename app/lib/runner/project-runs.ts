@@ -1,6 +1,7 @@
 // Runs inside a sample project's working copy: its own PHPUnit, and scripted
 // requests against the project server.
 import path from "node:path";
+import { RUN_DEFAULTS } from "../run-limits.js";
 import type { RunPayload, RunResult, WebRunResult } from "../types.js";
 import { phpArgs } from "./paths.js";
 import { launchServer, startServer, stopServerAndWait, type PhpServer } from "./server.js";
@@ -12,11 +13,11 @@ import { safeName } from "./workspace.js";
 export const PROJECT_TESTS_TIMEOUT_MS = 60_000;
 
 function testPath(tests: unknown): string {
-  if (tests === undefined) return "tests";
+  if (tests === undefined) return RUN_DEFAULTS.tests;
   try {
     return safeName(tests);
   } catch {
-    return "tests";
+    return RUN_DEFAULTS.tests;
   }
 }
 

@@ -2,22 +2,21 @@
 // them one after the other against a server, with one cookie jar for the whole run.
 import type { CookieJar, NormalStep, WebResponse } from "../types.js";
 import { newJar, substitute } from "./cookie-jar.js";
+import { RUN_DEFAULTS, RUN_LIMITS } from "../run-limits.js";
 import { DEFAULT_REQUEST_TIMEOUT_MS, requestFollowing, type WebRequest } from "./http-client.js";
-
-export const MAX_STEPS = 12;
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-const DEFAULT_STEP: NormalStep = { method: "GET", path: "/", follow: true, timeout: DEFAULT_REQUEST_TIMEOUT_MS };
+const DEFAULT_STEP: NormalStep = { ...RUN_DEFAULTS.request, follow: true, timeout: DEFAULT_REQUEST_TIMEOUT_MS };
 
 /** One lesson step in the runner's form; the checker's keys are left out. */
 export function normaliseStep(entry: unknown): NormalStep {
   if (!isMap(entry)) return { ...DEFAULT_STEP };
   const step: NormalStep = {
-    method: typeof entry.method === "string" && entry.method !== "" ? entry.method.toUpperCase() : "GET",
-    path: typeof entry.path === "string" && entry.path !== "" ? entry.path : "/",
+    method: typeof entry.method === "string" && entry.method !== "" ? entry.method.toUpperCase() : RUN_DEFAULTS.request.method,
+    path: typeof entry.path === "string" && entry.path !== "" ? entry.path : RUN_DEFAULTS.request.path,
     follow: entry.follow !== false,
     timeout:
       typeof entry.timeout === "number" && entry.timeout !== 0 && !Number.isNaN(entry.timeout)
@@ -32,10 +31,10 @@ export function normaliseStep(entry: unknown): NormalStep {
   return step;
 }
 
-/** At most 12 normalised steps; no list, or an empty one, is a single GET of "/". */
+/** At most the request limit of normalised steps; no list, or an empty one, is a single GET of "/". */
 export function validRequests(list: unknown): NormalStep[] {
   if (!Array.isArray(list) || list.length === 0) return [{ ...DEFAULT_STEP }];
-  return list.slice(0, MAX_STEPS).map(normaliseStep);
+  return list.slice(0, RUN_LIMITS.requests).map(normaliseStep);
 }
 
 /** The step's request with placeholders filled in the path, form values and header values. */

@@ -1,6 +1,7 @@
 // Tool runs over a fresh workspace: PHPUnit over the learner's tests, a Composer
 // autoloader dump followed by the entry script, and a PHPStan analysis. Each run
 // owns its workspace and removes it before it replies, whatever the outcome.
+import { RUN_DEFAULTS, RUN_LIMITS } from "../run-limits.js";
 import type { RunPayload, RunResult } from "../types.js";
 import { composerDump } from "./cli.js";
 import { phpArgs, phpstanPhar, phpunitPhar } from "./paths.js";
@@ -10,9 +11,6 @@ import { cleanup, safeName, writeWorkspace } from "./workspace.js";
 export const PHPUNIT_TIMEOUT_MS = 30_000;
 export const PHPSTAN_TIMEOUT_MS = 30_000;
 export const COMPOSER_SCRIPT_TIMEOUT_MS = 15_000;
-
-const DEFAULT_TESTS = "tests";
-const DEFAULT_SOURCE = "src";
 
 /** The payload's limit when it is a usable number, else the run's own. */
 function limitOr(value: unknown, fallback: number): number {
@@ -28,14 +26,14 @@ function isSafe(name: unknown): name is string {
   }
 }
 
-/** The coverage folder: the payload's filter when acceptable, else "src". */
+/** The coverage folder: the payload's filter when acceptable, else the default source folder. */
 export function coverageFolder(filter: unknown): string {
-  return typeof filter === "string" && filter !== "" && isSafe(filter) ? filter : DEFAULT_SOURCE;
+  return typeof filter === "string" && filter !== "" && isSafe(filter) ? filter : RUN_DEFAULTS.source;
 }
 
-/** The analysed paths: the payload's list (or "src"), without the refused ones. */
+/** The analysed paths: the payload's first ones (or the default source folder), without the refused ones. */
 export function keptTargets(targets: unknown): string[] {
-  const asked = Array.isArray(targets) && targets.length > 0 ? targets : [DEFAULT_SOURCE];
+  const asked = Array.isArray(targets) && targets.length > 0 ? targets.slice(0, RUN_LIMITS.targets).map(String) : [RUN_DEFAULTS.source];
   return asked.filter(isSafe);
 }
 
@@ -58,7 +56,7 @@ export function phpStanArgs(targets: string[]): string[] {
 export async function runPhpUnit(payload: RunPayload): Promise<RunResult> {
   const ws = await writeWorkspace(payload.code, payload.files, payload.entry);
   try {
-    const tests = typeof payload.tests === "string" && payload.tests !== "" ? payload.tests : DEFAULT_TESTS;
+    const tests = typeof payload.tests === "string" && payload.tests !== "" ? payload.tests : RUN_DEFAULTS.tests;
     if (!isSafe(tests)) {
       return { ok: false, stdout: "", stderr: `Invalid file name: ${tests}`, exitCode: null, ms: 0 };
     }

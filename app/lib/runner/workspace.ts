@@ -3,6 +3,7 @@
 import { randomBytes } from "node:crypto";
 import { existsSync, lstatSync } from "node:fs";
 import { mkdtemp, mkdir, rename, rm, writeFile } from "node:fs/promises";
+import { RUN_DEFAULTS } from "../run-limits.js";
 import os from "node:os";
 import path from "node:path";
 import type { FileSet } from "../types.js";
@@ -130,7 +131,7 @@ export async function writeWorkspace(code: unknown, files: FileSet | undefined, 
   const dir = await mkdtemp(path.join(os.tmpdir(), RUN_PREFIX));
   recordFolder(dir);
   try {
-    const entryName = safeName(typeof entry === "string" && entry !== "" ? entry : "index.php");
+    const entryName = safeName(typeof entry === "string" && entry !== "" ? entry : RUN_DEFAULTS.entry);
     for (const [name, content] of filesWithEntry(code, files, entryName)) {
       if (typeof content !== "string") continue;
       const target = path.join(dir, safeName(name));

@@ -1,6 +1,7 @@
 // The network view of each target: the responses of the last web check, or one inspection
 // of the running page, with the headers a learner needs and bodies cut short.
 import type { PreviewInspection, WebRunResult } from "../../lib/types.js";
+import { RUN_LIMITS } from "../../lib/run-limits.js";
 import { failureText, hostApi } from "./host-api.js";
 import { paneOf, requestLine, statusClass, targetOf, writeConsole, writeError, writeNote, type ConsoleBlock } from "./output-console.js";
 import { state, type Target } from "./state.js";
@@ -13,7 +14,8 @@ export type NetworkEntry = {
   body: string;
 };
 
-export const NETWORK_LOG_LIMIT = 12;
+/** The log keeps as many responses as one web run can have. */
+export const NETWORK_LOG_LIMIT = RUN_LIMITS.requests;
 export const BODY_LIMIT = 3000;
 export const SHOWN_HEADERS = ["content-type", "location", "set-cookie", "etag", "access-control-allow-origin", "x-total-count", "retry-after"];
 export const NO_REQUESTS = "No web requests yet. Run a web lesson or check a web exercise.";
