@@ -3,9 +3,13 @@
 // is imported where it is used; start-up below runs them in order.
 import { byId, showToast, updateCursor } from "./ui/helpers.js";
 import { makeEditor, wireLearnEditor } from "./ui/lesson-files.js";
-import { renderProgress, wireLessonList } from "./ui/lesson-list.js";
-import { selectLesson, wireLessonView } from "./ui/lesson-view.js";
-import { switchMode } from "./ui/modes.js";
+import { renderLessonList, renderProgress, wireLessonList } from "./ui/lesson-list.js";
+import { renderReflection, selectLesson, wireLessonView } from "./ui/lesson-view.js";
+import { switchMode, whenShown } from "./ui/modes.js";
+import { wireNavigation } from "./ui/navigation.js";
+import { onProgressChange, type ProgressChange } from "./ui/progress-events.js";
+import { maybeCelebrate } from "./ui/completion.js";
+import { completeSkillReview } from "./ui/skill-review.js";
 import { catalogueLessons, loadProgress } from "./ui/progress.js";
 import { watchShellNotices } from "./ui/shell-notices.js";
 import { registerShortcuts } from "./ui/shortcuts.js";
@@ -33,6 +37,25 @@ function makePlayground(): void {
   initPlayground();
 }
 
+/** What each view does when the progress changes, in this order; most only for a completed lesson. */
+function wireProgressViews(): void {
+  const completed = (listener: (change: Extract<ProgressChange, { kind: "completed" }>) => void) => (change: ProgressChange) => {
+    if (change.kind === "completed") listener(change);
+  };
+  onProgressChange(completed(() => {
+    renderLessonList();
+    renderProgress();
+  }));
+  onProgressChange(completed((change) => change.inView && renderReflection()));
+  onProgressChange(completed((change) => maybeCelebrate(change.lesson)));
+  onProgressChange(completed((change) => {
+    const review = state.skillReviewMode;
+    if (review && review.lessonId === change.lesson.id) completeSkillReview(review.skillId);
+  }));
+  onProgressChange(completed(() => evaluateAchievements()));
+  onProgressChange(() => renderProgressPage());
+}
+
 /** One start-up step; a step that fails is reported and the window starts without it. */
 function step(name: string, run: () => unknown): void {
   try {
@@ -50,6 +73,11 @@ function step(name: string, run: () => unknown): void {
  * probe went out with the page; its answer fills the badge when it comes.
  */
 export function init(): void {
+  step("navigation", () => {
+    wireNavigation({ selectLesson: (index) => selectLesson(index) });
+    whenShown("progress", renderProgressPage);
+    wireProgressViews();
+  });
   step("notices", watchShellNotices);
   step("progress", loadProgress);
   step("lesson count", () => {

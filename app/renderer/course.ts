@@ -1,14 +1,9 @@
 // The course structure: which lessons train which skill, the milestones, and the part reviews.
 // Loaded after every lesson module; nothing changes these tables afterwards.
 import type { CoursePart } from "./lesson-types.js";
-import { skillsNamingLesson } from "./skill-map.js";
+import { skillsNamingLesson, type Skill } from "./skill-map.js";
 
-export interface Skill {
-  id: string;
-  name: string;
-  /** The skill's own order: the last tie-break when a skill review picks a lesson. */
-  lessons: string[];
-}
+export type { Skill } from "./skill-map.js";
 
 export interface Milestone {
   id: string;

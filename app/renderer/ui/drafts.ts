@@ -5,7 +5,7 @@
 import type { FileSet } from "../../lib/types.js";
 import type { Lesson } from "../lesson-types.js";
 import { byId, openLesson } from "./helpers.js";
-import { lessonFileSet } from "./lesson-files.js";
+import { lessonFileSet } from "./lesson-file-set.js";
 import { readStored, writeStored } from "./progress.js";
 import { state } from "./state.js";
 

@@ -6,10 +6,10 @@ import { byId, escHtml, openLesson, updateCursor } from "./helpers.js";
 import { state } from "./state.js";
 import { runCode } from "./run-check.js";
 import { saveCurrentFile } from "./export.js";
-import { lessonEntry, lessonPayload } from "../check-request.js";
+import { lessonEntry } from "../check-request.js";
 import { LESSON_DEFAULTS, type Lesson } from "../lesson-types.js";
+import { lessonFileSet } from "./lesson-file-set.js";
 
-const DEFAULT_STARTER = LESSON_DEFAULTS.starter;
 
 /** Creates an editor with the window's settings inside a page element. */
 export function makeEditor(host: HTMLElement, label: string): CodeEditor {
@@ -20,18 +20,6 @@ export function makeEditor(host: HTMLElement, label: string): CodeEditor {
     onRun: () => void runCode(),
     onSave: () => void saveCurrentFile(),
   });
-}
-
-export function lessonSupportFiles(lesson: Lesson, which: string): FileSet | undefined {
-  if (which === "example") return lesson.exampleFiles ?? lesson.files;
-  return lesson.starterFiles ?? lesson.files;
-}
-
-/** A lesson's whole file set as it starts, or as its worked example has it: the entry and the others. */
-export function lessonFileSet(lesson: Lesson, which: "starter" | "example"): FileSet {
-  const files: FileSet = { ...(lessonSupportFiles(lesson, which) ?? {}) };
-  files[lessonEntry(lesson)] = which === "example" ? lesson.example ?? "" : lesson.starter || DEFAULT_STARTER;
-  return files;
 }
 
 // Each file of the open lesson keeps its own editor state, so that switching files and
@@ -99,7 +87,7 @@ export function switchFile(name: string): void {
 export function learnDocState(lesson: Lesson): string {
   if (state.activeFile !== state.lessonEntry) return "Supporting file";
   const text = state.lessonEntry in state.lessonFiles ? state.lessonFiles[state.lessonEntry] : state.editor?.getValue() ?? "";
-  if (text === (lesson.starter || DEFAULT_STARTER)) return "Starter";
+  if (text === (lesson.starter || LESSON_DEFAULTS.starter)) return "Starter";
   if (text === lesson.example) return "Example";
   return "Edited";
 }
@@ -109,16 +97,6 @@ export function updateLearnDocState(): void {
   const label = byId("learn-doc-state");
   if (!lesson || !label) return;
   label.textContent = learnDocState(lesson);
-}
-
-/** What a run or check of the learn target sends. */
-export function learnPayload(): RunPayload {
-  const lesson = openLesson();
-  const entry = state.lessonEntry || lessonEntry(lesson ?? {});
-  const code = entry in state.lessonFiles ? state.lessonFiles[entry] : state.editor?.getValue() ?? "";
-  const files: FileSet = {};
-  for (const [p, text] of Object.entries(state.lessonFiles)) if (p !== entry) files[p] = text;
-  return lessonPayload(lesson ?? {}, code, files, entry);
 }
 
 /** Keeps the file set and the labels in step with the learn editor. */

@@ -10,10 +10,8 @@ import { state } from "./state.js";
 import { checkExercise, runCode } from "./run-check.js";
 import { resetHintUi, showNextHint } from "./hints.js";
 import { compareWithExample } from "./compare.js";
-import { completeSkillReview, renderSkillReviewBanner } from "./skill-review.js";
-import { maybeCelebrate } from "./completion.js";
-import { evaluateAchievements } from "./achievements.js";
-import { renderProgressPage } from "./progress-page.js";
+import { renderSkillReviewBanner } from "./skill-review.js";
+import { announceProgress } from "./progress-events.js";
 import { switchOutput } from "./output-views.js";
 import { hideDraftNote, leaveLessonFiles, lessonFilesShown, openingFiles } from "./drafts.js";
 
@@ -190,12 +188,8 @@ export function completeAndNext(): void {
   const lesson = openLesson();
   if (!lesson) return;
   state.completed.add(lesson.id);
-  renderProgress();
   saveProgress();
-  maybeCelebrate(lesson);
-  if (state.skillReviewMode?.lessonId === lesson.id) completeSkillReview(state.skillReviewMode.skillId);
-  evaluateAchievements();
-  renderProgressPage();
+  announceProgress({ kind: "completed", lesson, inView: false });
   if (state.currentLesson < lessons.length - 1) selectLesson(state.currentLesson + 1);
   else renderLessonList();
 }

@@ -1,9 +1,15 @@
 // The three mode pages, of which exactly one is shown.
 import { byId } from "./helpers.js";
 import { state, type ModeName } from "./state.js";
-import { renderProgressPage } from "./progress-page.js";
 
 export const MODES: ModeName[] = ["learn", "playground", "progress"];
+
+// What draws a mode's page when it is shown, wired at start-up: the progress page draws afresh.
+const onShown = new Map<ModeName, () => void>();
+
+export function whenShown(mode: ModeName, draw: () => void): void {
+  onShown.set(mode, draw);
+}
 
 export function switchMode(mode: ModeName): void {
   for (const name of MODES) {
@@ -17,6 +23,6 @@ export function switchMode(mode: ModeName): void {
   setTimeout(() => {
     if (mode === "learn") state.editor?.refresh();
     else if (mode === "playground") state.playgroundEditor?.refresh();
-    else renderProgressPage();
+    onShown.get(mode)?.();
   }, 0);
 }

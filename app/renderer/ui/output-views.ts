@@ -1,5 +1,5 @@
 // Choosing a target's output view, showing a live page in its frame, and the output bar's
-// Clear and Open buttons. Registers them with the window's hooks when imported.
+// Clear and Open buttons.
 import { byId, setRunMeta, showToast } from "./helpers.js";
 import { failureText, hostApi } from "./host-api.js";
 import { elementsOf, consoleOf, metaOf, paneOf, targetOf, writeNote } from "./output-console.js";

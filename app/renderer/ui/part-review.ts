@@ -9,7 +9,7 @@ import { saveProgress } from "./progress.js";
 import { nextPartInterval, updateDueBadge } from "./schedules.js";
 import { state, type AppState } from "./state.js";
 import { own } from "./tallies.js";
-import { renderProgressPage } from "./progress-page.js";
+import { announceProgress } from "./progress-events.js";
 
 export const PASS_MARK = 0.8;
 
@@ -116,6 +116,6 @@ export function submitReview(): void {
   evaluateAchievements();
   saveProgress();
   updateDueBadge();
-  renderProgressPage();
+  announceProgress();
 }
 

@@ -5,7 +5,7 @@ import type { Lesson } from "../lesson-types.js";
 import { achievementList } from "./achievements.js";
 import { openCertificate } from "./certificate.js";
 import { byId, courseSkills, escHtml, partList, skillLessonIds } from "./helpers.js";
-import { selectLesson } from "./lesson-view.js";
+import { navigation } from "./navigation.js";
 import { masteryLabel, meanRating, skillMastery, usableScore } from "./mastery.js";
 import { switchMode } from "./modes.js";
 import { openReview } from "./part-review.js";
@@ -79,7 +79,7 @@ function renderNextUp(): void {
     next.onclick = () => {
       if (index < 0) return;
       switchMode("learn");
-      selectLesson(index);
+      navigation().selectLesson(index);
     };
   }
 }

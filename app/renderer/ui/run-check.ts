@@ -8,20 +8,15 @@ import { LESSON_DEFAULTS, type CheckSpec, type Lesson } from "../lesson-types.js
 import { checkRequest, shellCommand, type CheckRequest } from "../check-request.js";
 import { byId, currentTarget, openLesson, setRunMeta } from "./helpers.js";
 import { checker, failureText, hostApi, NO_RUNTIME } from "./host-api.js";
-import { learnPayload } from "./lesson-files.js";
-import { renderLessonList, renderProgress } from "./lesson-list.js";
-import { renderReflection } from "./lesson-view.js";
+import { learnPayload } from "./lesson-file-set.js";
 import { consoleOf, exitText, lessonFileNames, metaOf, msOf, showCliResult, showWebCheckResult, targetOf, writeConsole } from "./output-console.js";
 import { recordNetwork } from "./output-network.js";
 import { showPreview, switchOutput } from "./output-views.js";
 import { recordAttempt, saveProgress } from "./progress.js";
 import { state, type Target } from "./state.js";
 import { revealVerdict } from "./verdict-view.js";
-import { maybeCelebrate } from "./completion.js";
 import { explainFailure, hideErrorExplain, renderErrorExplain } from "./explain.js";
-import { completeSkillReview } from "./skill-review.js";
-import { evaluateAchievements } from "./achievements.js";
-import { renderProgressPage } from "./progress-page.js";
+import { announceProgress } from "./progress-events.js";
 import { saveDraftNow } from "./drafts.js";
 
 export const CHECK_LABEL = "✔ Check my code";
@@ -169,15 +164,8 @@ function passed(lesson: Lesson, inView: boolean): void {
     saveDraftNow();
   }
   state.completed.add(lesson.id);
-  renderLessonList();
-  renderProgress();
   saveProgress();
-  if (inView) renderReflection();
-  maybeCelebrate(lesson);
-  const review = state.skillReviewMode;
-  if (review && review.lessonId === lesson.id) completeSkillReview(review.skillId);
-  evaluateAchievements();
-  renderProgressPage();
+  announceProgress({ kind: "completed", lesson, inView });
 }
 
 function failed(lesson: Lesson, verdict: Verdict, reply: unknown, inView: boolean): void {

@@ -4,14 +4,14 @@ import type { Skill } from "../course.js";
 import type { Lesson } from "../lesson-types.js";
 import { addDays, todayISO } from "./dates.js";
 import { byId, courseSkills, escHtml, openLesson, showToast, skillLessonIds } from "./helpers.js";
-import { selectLesson } from "./lesson-view.js";
+import { navigation } from "./navigation.js";
 import { switchMode } from "./modes.js";
 import { catalogueLessons, saveProgress } from "./progress.js";
 import { nextSkillInterval, updateDueBadge } from "./schedules.js";
 import { state, type AppState } from "./state.js";
 import { own } from "./tallies.js";
 import { isRating } from "./mastery.js";
-import { renderProgressPage } from "./progress-page.js";
+import { announceProgress } from "./progress-events.js";
 
 export const NOTICE_MS = 4200;
 
@@ -43,7 +43,7 @@ export function startSkillReview(skillId: string): void {
   if (!lessonId) return showToast("Complete at least one lesson in this skill first.");
   state.skillReviewMode = { skillId, lessonId };
   switchMode("learn");
-  selectLesson(lessons.findIndex((l) => l.id === lessonId));
+  navigation().selectLesson(lessons.findIndex((l) => l.id === lessonId));
   showToast("Skill review: pass this exercise to schedule the next review.", NOTICE_MS);
 }
 
@@ -60,7 +60,7 @@ export function completeSkillReview(skillId: string): void {
   state.skillReviewMode = null;
   saveProgress();
   updateDueBadge();
-  renderProgressPage();
+  announceProgress();
   renderSkillReviewBanner();
   showToast(`Skill review complete — next review in ${next} days.`, NOTICE_MS);
 }
