@@ -2,7 +2,7 @@
 // with the argument and reply of each. The bridge, the host's handlers and the window are
 // all typed from this one contract, so a mismatch between the two sides fails the typecheck.
 // Imports types only: it is bundled into the window as well as loaded by the host.
-import type { DatabaseReport, ExportRequest, PreviewInspection, PreviewResult, RunPayload, RunResult, RuntimeInfo, WebRunResult } from "./types.js";
+import type { DatabaseReport, ExportRequest, PreviewInspection, PreviewResult, RunPayload, RunResult, RuntimeInfo, WebResponse, WebRunResult } from "./types.js";
 
 export const OPERATIONS = [
   "info",
@@ -63,6 +63,12 @@ export type RunOperationName = "runCli" | "runWeb" | "runPhpUnit" | "runComposer
 
 export type OperationArg<K extends OperationName> = OperationContract[K]["arg"];
 export type OperationReply<K extends OperationName> = OperationContract[K]["reply"];
+
+/** The reply of any run operation: a process run's or a web run's. */
+export type RunReply = OperationReply<RunOperationName>;
+
+/** The fields of any run's reply, each of which a reply of another operation lacks: how a view reads a reply whatever ran. */
+export type ReplyFields = Partial<RunResult> & Partial<Omit<WebRunResult, "responses">> & { responses?: Partial<WebResponse>[] };
 
 /** The window's `phpKelvory`: each operation one request and one reply. */
 export type PhpKelvory = {

@@ -1,6 +1,6 @@
 // Records that cross the request interface between the window and the host.
 // Only plain data: texts, numbers, booleans, null, lists and records.
-import type { RequestStep } from "./checker.js";
+import type { RequestStep, WebResponse } from "./checker.js";
 
 /** Relative "/"-separated path to file text. */
 export type FileSet = Record<string, string>;
@@ -57,15 +57,7 @@ export interface NormalStep extends Required<Pick<RequestStep, "method" | "path"
   capture?: Record<string, unknown>;
 }
 
-/** One step's response after its redirects. */
-export interface WebResponse {
-  status: number;
-  /** Lower-case names; "set-cookie", when present, is a list in header order. */
-  headers: Record<string, string | string[]>;
-  body: string;
-  path: string;
-  method: string;
-}
+export type { WebResponse } from "./checker.js";
 
 /** The reply of a web run. */
 export interface WebRunResult {

@@ -1,6 +1,6 @@
 // The runtime half of the audit: every worked example through the real runner and checker,
 // twice, and every unchanged starter once, built exactly as the window's check flow builds them.
-import { checkRun } from "../../app/lib/checker.js";
+import { checkRun, type Verdict } from "../../app/lib/checker.js";
 import type { RunOperationName } from "../../app/lib/operations.js";
 import { cleanupLastCli, runCheck, uncleanLine, type RunReply, type RunRequest } from "../../app/lib/php-runner.js";
 import type { RunPayload } from "../../app/lib/types.js";
@@ -10,10 +10,6 @@ import type { Problem } from "./data-rules.js";
 
 export type RunnerName = RunOperationName;
 export type RunFn = (payload: RunPayload) => Promise<RunReply>;
-export interface Verdict {
-  ok: boolean;
-  message?: string;
-}
 export type CheckRunFn = (check: CheckSpec, source: string, result: RunReply, files: Record<string, string>) => Verdict;
 
 /** The runner and checker the audit drives: the very ones the window's Check reaches. */
@@ -30,15 +26,15 @@ export async function loadEngine(): Promise<Engine> {
 }
 
 /** The operation a check runs through; an unknown mode runs as a script. */
-export function operationFor(check: CheckSpec | undefined): RunnerName {
-  return checkRequest({}, check ?? {}, { code: "" }).operation;
+export function operationFor(check: CheckSpec): RunnerName {
+  return checkRequest({}, check, { code: "" }).operation;
 }
 
 /** The payload of a check run of the starter or of the worked example, built as the window's Check builds it. */
 export function checkPayload(lesson: Lesson, variant: "starter" | "example"): RunPayload {
   const files = variant === "starter" ? lesson.starterFiles ?? lesson.files : lesson.exampleFiles ?? lesson.files;
   const code = lesson[variant] || (variant === "starter" ? LESSON_DEFAULTS.starter : "");
-  return checkRequest(lesson, lesson.check ?? {}, lessonPayload(lesson, code, { ...(files ?? {}) })).payload;
+  return checkRequest(lesson, lesson.check, lessonPayload(lesson, code, { ...(files ?? {}) })).payload;
 }
 
 /** Lanes of runs that must not overlap: all runs of one sample project share its working copy.

@@ -14,7 +14,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const checkerPath = path.resolve(here, "../../app/lib/checker.ts");
 
 const ran = (stdout: string, stderr = "") => ({ ok: true, stdout, stderr });
-const page = (body: string, status = 200, headers: Record<string, string | string[]> = {}): WebResponse => ({ status, headers, body });
+const page = (body: string, status = 200, headers: Record<string, string | string[]> = {}): WebResponse => ({ status, headers, body, path: "/", method: "GET" });
 const web = (...responses: WebResponse[]) => ({ ok: true, responses, log: "" });
 const failed = (message: string) => ({ ok: false, message });
 const PASS = { ok: true };

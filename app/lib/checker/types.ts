@@ -99,17 +99,20 @@ export interface ProcessRun {
   stopped?: string;
 }
 
-/** One response of a web run's step, after its redirects. */
+/** One step's response after its redirects, as the runner gives it. */
 export interface WebResponse {
   status: number;
-  headers?: Record<string, string | string[]>;
-  body?: string;
+  /** Lower-case names; "set-cookie", when present, is a list in header order. */
+  headers: Record<string, string | string[]>;
+  body: string;
+  path: string;
+  method: string;
 }
 
-/** The reply of a web run. */
+/** What the checker reads of a web run's reply. */
 export interface WebRun {
   ok: boolean;
-  responses?: WebResponse[];
+  responses?: Partial<WebResponse>[];
   stderr?: string;
   log?: string;
 }

@@ -1,6 +1,6 @@
 // One way to run a check: the operation a check names, looked up in one typed table of the
 // runner's functions. The host's handlers, the course audit and every test harness run here.
-import type { OperationReply, RunOperationName } from "../operations.js";
+import type { OperationReply, RunOperationName, RunReply } from "../operations.js";
 import type { RunPayload } from "../types.js";
 import { runCli } from "./cli.js";
 import { runGit } from "./git.js";
@@ -13,13 +13,13 @@ export type Runners = { readonly [K in RunOperationName]: (payload: RunPayload) 
 
 export const RUNNERS: Runners = { runCli, runWeb, runPhpUnit, runComposer, runPhpStan, runProjectTests, runGit };
 
+export type { RunReply };
+
 /** A run of one operation with its payload, as a check's request names it. */
 export interface RunRequest<K extends RunOperationName = RunOperationName> {
   operation: K;
   payload: RunPayload;
 }
-
-export type RunReply = OperationReply<RunOperationName>;
 
 export function runCheck<K extends RunOperationName>(request: RunRequest<K>, runners: Runners = RUNNERS): Promise<OperationReply<K>> {
   const run = runners[request.operation] as (payload: RunPayload) => Promise<OperationReply<K>>;

@@ -1,6 +1,7 @@
 // The comparison with the worked example after a check: the example runs the way the
 // latest check ran, and the learner's entry file and output are shown against the
 // example's, line by line, in the comparison overlay.
+import type { ReplyFields, RunReply } from "../../lib/operations.js";
 import type { RunPayload } from "../../lib/types.js";
 import type { CheckSpec, Lesson } from "../lesson-types.js";
 import { showOverlay } from "./dialogs.js";
@@ -20,41 +21,28 @@ export const OUTPUT_SECTION = "Output: your run vs the example run";
 export const IDENTICAL = "(identical)";
 const GONE_REASON = "the lesson was opened again, so its check is gone. Check your code, then compare.";
 
-type Reply = {
-  stdout?: unknown;
-  stderr?: unknown;
-  log?: unknown;
-  responses?: unknown;
-};
-
-function textOf(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
-function headerText(value: unknown): string {
-  if (Array.isArray(value)) return value.map(String).join(", ");
-  return typeof value === "string" ? value : "";
+function headerText(value: string | string[] | undefined): string {
+  return Array.isArray(value) ? value.join(", ") : value ?? "";
 }
 
 /** The comparable output of a run: the last page's text for a web check, else stdout and stderr. */
-export function resultOutputText(result: unknown, check: Partial<CheckSpec> | null | undefined, stripHtml: (html: unknown) => string = (html) => checker().stripHtml(html)): string {
-  const r = (result ?? {}) as Reply;
+export function resultOutputText(result: ReplyFields | null | undefined, check: Pick<CheckSpec, "mode"> | null | undefined, stripHtml: (html: unknown) => string = (html) => checker().stripHtml(html)): string {
+  const r = result ?? {};
   if (check?.mode === "web") {
-    const responses = Array.isArray(r.responses) ? r.responses : [];
-    const last = responses[responses.length - 1] as { headers?: Record<string, unknown>; body?: unknown } | undefined;
-    if (!last) return textOf(r.stderr) || textOf(r.log);
+    const last = r.responses?.at(-1);
+    if (!last) return r.stderr || r.log || "";
     const type = headerText(last.headers?.["content-type"]);
-    return /json/i.test(type) ? textOf(last.body) : stripHtml(textOf(last.body));
+    return /json/i.test(type) ? last.body ?? "" : stripHtml(last.body ?? "");
   }
-  const stderr = textOf(r.stderr);
-  return textOf(r.stdout) + (stderr ? `\n[stderr]\n${stderr}` : "");
+  const stderr = r.stderr ?? "";
+  return (r.stdout ?? "") + (stderr ? `\n[stderr]\n${stderr}` : "");
 }
 
 /**
  * The output as the comparison shows it: its end, as the console shows it, and with the
  * learner's file names, so that two runs' folders never count as a difference.
  */
-export function comparedOutput(result: unknown, check: Partial<CheckSpec> | null | undefined): string {
+export function comparedOutput(result: ReplyFields | null | undefined, check: Pick<CheckSpec, "mode">): string {
   return lessonFileNames(consoleTail(resultOutputText(result, check)).text);
 }
 
@@ -64,7 +52,7 @@ export function examplePayload(lesson: Lesson): RunPayload {
 }
 
 /** Runs the worked example through the very operation, and with the very fields, of the check. */
-export async function runExampleResult(lesson: Lesson, check: Partial<CheckSpec>): Promise<unknown> {
+export async function runExampleResult(lesson: Lesson, check: CheckSpec): Promise<RunReply> {
   const api = hostApi();
   if (!api) throw new Error(NO_RUNTIME);
   return sendCheck(api, checkRequest(lesson, check, examplePayload(lesson)));
@@ -103,7 +91,7 @@ export async function compareWithExample(): Promise<void> {
     button.disabled = true;
     button.textContent = COMPARING_LABEL;
   }
-  const check = (lesson.check ?? {}) as Partial<CheckSpec>;
+  const check = lesson.check;
   try {
     const reply = await runExampleResult(lesson, check);
     // A further check of the same lesson meanwhile is the one compared.
@@ -114,7 +102,7 @@ export async function compareWithExample(): Promise<void> {
     const title = byId("diff-title");
     if (title) title.textContent = `Compare with example — ${lesson.title}`;
     appendDiffSection(CODE_SECTION, latest.source, lesson.example ?? "");
-    appendDiffSection(OUTPUT_SECTION, comparedOutput(latest.result, latest.check as Partial<CheckSpec>), comparedOutput(reply, check));
+    appendDiffSection(OUTPUT_SECTION, comparedOutput(latest.result, latest.check), comparedOutput(reply, check));
     showOverlay("diff-overlay");
   } catch (err) {
     showToast(EXAMPLE_FAILED + failureText(err));

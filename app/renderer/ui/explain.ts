@@ -1,6 +1,7 @@
 // The failure explainer: after a failed check, the run's error output becomes a short
 // plain-language explanation with three next steps.
 import type { Verdict } from "../../lib/checker.js";
+import type { ReplyFields } from "../../lib/operations.js";
 import { byId, escHtml } from "./helpers.js";
 
 export interface FailureExplanation {
@@ -88,10 +89,9 @@ function textOf(value: unknown): string {
 }
 
 /** Standard error, standard output and each response body, the empty ones left out. */
-export function searchText(result: unknown): string {
-  const r = (result ?? {}) as { stderr?: unknown; stdout?: unknown; responses?: unknown };
-  const parts = [textOf(r.stderr), textOf(r.stdout)];
-  if (Array.isArray(r.responses)) for (const response of r.responses) parts.push(textOf((response as { body?: unknown } | null)?.body));
+export function searchText(result: ReplyFields | null | undefined): string {
+  const r = result ?? {};
+  const parts = [textOf(r.stderr), textOf(r.stdout), ...(r.responses ?? []).map((response) => textOf(response?.body))];
   return parts.filter((p) => p !== "").join("\n");
 }
 
@@ -101,7 +101,7 @@ function cutDetail(text: string): string {
   return points.length > DETAIL_MAX ? points.slice(0, DETAIL_MAX).join("") : text;
 }
 
-export function explainFailure(verdict: Verdict | null | undefined, result: unknown): FailureExplanation {
+export function explainFailure(verdict: Verdict | null | undefined, result: ReplyFields | null | undefined): FailureExplanation {
   const text = searchText(result);
   for (const { pattern, title, body, steps } of FAILURE_PATTERNS) {
     const match = pattern.exec(text);

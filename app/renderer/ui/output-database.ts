@@ -22,14 +22,14 @@ export function cellText(value: unknown): string {
 }
 
 function tableBlocks(table: TableSnapshot): ConsoleBlock[] {
-  const columns = Array.isArray(table.columns) ? table.columns.map(String) : [];
-  const rows = Array.isArray(table.rows) ? table.rows : [];
+  const columns = table.columns ?? [];
+  const rows = table.rows ?? [];
   const blocks: ConsoleBlock[] = [
     { text: `\nTable: ${table.table} (${table.count} rows)\n`, cls: "console-info" },
     { text: `Columns: ${columns.join(", ")}\n`, cls: "console-muted" },
   ];
   for (const row of rows) {
-    const record = (row ?? {}) as Record<string, unknown>;
+    const record = row ?? {};
     blocks.push({ text: `  ${columns.map((c) => cellText(record[c])).join(" | ")}\n` });
   }
   return blocks;
@@ -39,7 +39,7 @@ export function databaseBlocks(files: DatabaseFile[]): ConsoleBlock[] {
   const blocks: ConsoleBlock[] = [];
   for (const file of files) {
     blocks.push({ text: `Database: ${file.name}\n`, cls: "console-ok" });
-    const tables = Array.isArray(file.tables) ? (file.tables as TableSnapshot[]) : [];
+    const tables = file.tables ?? [];
     if (tables.length === 0) {
       blocks.push({ text: "  No tables yet.\n\n", cls: "console-muted" });
       continue;
@@ -54,7 +54,7 @@ export function databaseBlocks(files: DatabaseFile[]): ConsoleBlock[] {
 /** What the pane shows for a report: a note, or the files' blocks. */
 export function databaseView(report: DatabaseReport | null | undefined): { note: string } | { blocks: ConsoleBlock[] } {
   if (!report || !report.ok) return { note: report?.message || "No database is available yet." };
-  const files = Array.isArray(report.files) ? report.files : [];
+  const files = report.files ?? [];
   if (files.length === 0) return { note: report.message || "No SQLite database found yet. Run a database lesson first." };
   return { blocks: databaseBlocks(files) };
 }

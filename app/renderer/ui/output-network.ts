@@ -1,18 +1,12 @@
 // The network view of each target: the responses of the last web check, or one inspection
 // of the running page, with the headers a learner needs and bodies cut short.
-import type { PreviewInspection, WebRunResult } from "../../lib/types.js";
-import { RUN_LIMITS } from "../../lib/run-limits.js";
+import type { PreviewInspection, WebResponse, WebRunResult } from "../../lib/types.js";
+import { RUN_DEFAULTS, RUN_LIMITS } from "../../lib/run-limits.js";
 import { failureText, hostApi } from "./host-api.js";
 import { paneOf, requestLine, statusClass, targetOf, writeConsole, writeError, writeNote, type ConsoleBlock } from "./output-console.js";
-import { state, type Target } from "./state.js";
+import { state, type NetworkEntry, type Target } from "./state.js";
 
-export type NetworkEntry = {
-  method: string;
-  path: string;
-  status: number;
-  headers: Record<string, string | string[]>;
-  body: string;
-};
+export type { NetworkEntry };
 
 /** The log keeps as many responses as one web run can have. */
 export const NETWORK_LOG_LIMIT = RUN_LIMITS.requests;
@@ -20,24 +14,19 @@ export const BODY_LIMIT = 3000;
 export const SHOWN_HEADERS = ["content-type", "location", "set-cookie", "etag", "access-control-allow-origin", "x-total-count", "retry-after"];
 export const NO_REQUESTS = "No web requests yet. Run a web lesson or check a web exercise.";
 
-type ResponseLike = { method?: unknown; path?: unknown; status?: unknown; headers?: unknown; body?: unknown };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-export function networkEntry(response: ResponseLike): NetworkEntry {
+/** The entry of one response; a field the host left out or empty reads as the request's default. */
+export function networkEntry(response: Partial<WebResponse>): NetworkEntry {
   return {
-    method: typeof response.method === "string" && response.method ? response.method : "GET",
-    path: typeof response.path === "string" && response.path ? response.path : "/",
+    method: response.method || RUN_DEFAULTS.request.method,
+    path: response.path || RUN_DEFAULTS.request.path,
     status: Number(response.status) || 0,
-    headers: isRecord(response.headers) ? (response.headers as NetworkEntry["headers"]) : {},
-    body: typeof response.body === "string" ? response.body : "",
+    headers: response.headers ?? {},
+    body: response.body ?? "",
   };
 }
 
 export function logOf(target: Target): NetworkEntry[] {
-  return (state.networkLogs[target] ?? []) as NetworkEntry[];
+  return state.networkLogs[target] ?? [];
 }
 
 function setLog(target: Target, entries: NetworkEntry[]): void {
@@ -45,10 +34,10 @@ function setLog(target: Target, entries: NetworkEntry[]): void {
 }
 
 /** A web check's responses become the log (the last 12); a reply without any leaves it. */
-export function recordNetwork(target: unknown, result: Partial<WebRunResult> | null | undefined): void {
-  const responses = Array.isArray(result?.responses) ? result.responses : [];
+export function recordNetwork(target: unknown, result: WebRunResult): void {
+  const responses = result.responses ?? [];
   if (responses.length === 0) return;
-  setLog(targetOf(target), responses.map((r) => networkEntry(r as ResponseLike)).slice(-NETWORK_LOG_LIMIT));
+  setLog(targetOf(target), responses.map(networkEntry).slice(-NETWORK_LOG_LIMIT));
 }
 
 function headerText(value: unknown): string {
@@ -104,7 +93,7 @@ async function inspectRunningPage(target: Target, address: string, pane: HTMLEle
   // log: the older answer must not replace what is newer. Show the current state instead.
   if (logOf(target).length > 0 || state.previewNetworkUrls[target] !== address) return renderNetwork(target);
   if (failure !== null) return writeError(pane, `Could not inspect the preview: ${failure}`);
-  if (!reply?.ok || !isRecord(reply.response)) {
+  if (!reply?.ok || !reply.response) {
     return writeError(pane, `Could not inspect the preview: ${reply?.stderr || "unknown error"}`);
   }
   setLog(target, [networkEntry({ ...reply.response, method: "GET", path: addressPath(address) })]);

@@ -2,7 +2,7 @@
 // files or the playground's text, as a script, a live page or Git commands) and Check (the
 // open lesson's files, run the way its check says, then judged with one verdict).
 import type { Verdict } from "../../lib/checker.js";
-import type { PhpKelvory } from "../../lib/operations.js";
+import type { PhpKelvory, RunReply } from "../../lib/operations.js";
 import type { PreviewResult, RunPayload, RunResult, WebRunResult } from "../../lib/types.js";
 import { LESSON_DEFAULTS, type CheckSpec, type Lesson } from "../lesson-types.js";
 import { checkRequest, shellCommand, type CheckRequest } from "../check-request.js";
@@ -168,7 +168,7 @@ function passed(lesson: Lesson, inView: boolean): void {
   announceProgress({ kind: "completed", lesson, inView });
 }
 
-function failed(lesson: Lesson, verdict: Verdict, reply: unknown, inView: boolean): void {
+function failed(lesson: Lesson, verdict: Verdict, reply: RunReply, inView: boolean): void {
   recordAttempt(lesson.id, "fails");
   if (!inView) return;
   // The verdict names the learner's files as the lesson does, not by the run's folder.
@@ -189,7 +189,7 @@ export async function checkExercise(): Promise<void> {
   if (!lesson) return;
   const payload = learnPayload();
   const source = payload.code;
-  const check = (lesson.check ?? {}) as CheckSpec;
+  const check = lesson.check;
   setFeedback(null, "⏳ Running your code…");
   recordAttempt(lesson.id, "checks");
   const api = hostApi();

@@ -1,6 +1,8 @@
 // The window's state: one record of module variables, held only in memory. The progress
 // record mirrors part of it (see progress.ts); the rest lives as long as the page.
 import type { FileSet } from "../../lib/types.js";
+import type { RunReply } from "../../lib/operations.js";
+import type { CheckSpec } from "../lesson-types.js";
 import type { CodeEditor } from "../lib/editor.js";
 import { LESSON_DEFAULTS } from "../lesson-types.js";
 
@@ -46,12 +48,18 @@ export interface SkillReviewSession {
 export interface CheckAttempt {
   lessonId: string;
   source: string;
-  result: unknown;
-  check: unknown;
+  result: RunReply;
+  check: CheckSpec;
 }
 
 /** One logged request of a target's network view. */
-export type NetworkEntry = Record<string, unknown>;
+export interface NetworkEntry {
+  method: string;
+  path: string;
+  status: number;
+  headers: Record<string, string | string[]>;
+  body: string;
+}
 
 export interface AppState {
   currentLesson: number;

@@ -59,7 +59,7 @@ describe("explainFailure", () => {
   });
 
   it("searches stderr, stdout and the bodies in that order, the empty ones left out", () => {
-    expect(searchText({ stderr: "E", stdout: "", responses: [{ body: "" }, { body: "B1" }, {}, null, { body: "B2" }] })).toBe("E\nB1\nB2");
+    expect(searchText({ stderr: "E", stdout: "", responses: [{ body: "" }, { body: "B1" }, {}, null as never, { body: "B2" }] })).toBe("E\nB1\nB2");
     expect(searchText({ stdout: "O", stderr: "E" })).toBe("E\nO");
   });
 });
