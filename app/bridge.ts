@@ -14,7 +14,6 @@ import { SHELL_CSS } from "./shell/page/styles.js";
 
 declare global {
   interface Window {
-    phpKelvory?: PhpKelvory;
     /** The window's persistent storage, kept by the host (Web Storage's methods). */
     kelvoryStorage?: WindowStorage;
     /** What the shell tells the page: saves that failed or came through, a file kept aside, a failed open. */

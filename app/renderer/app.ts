@@ -1,7 +1,7 @@
 // The learning window's workspace: state, start-up and the wiring of the page. Each part
 // of the window (runs and checks, output panes, hints, reviews, achievements, playground)
 // is imported where it is used; start-up below runs them in order.
-import { byId, showToast, updateCursor } from "./ui/helpers.js";
+import { byId, showToast, updateCursor } from "./ui/dom.js";
 import { makeEditor, wireLearnEditor } from "./ui/lesson-files.js";
 import { renderLessonList, renderProgress, wireLessonList } from "./ui/lesson-list.js";
 import { renderReflection, selectLesson, wireLessonView } from "./ui/lesson-view.js";
@@ -10,7 +10,8 @@ import { wireNavigation } from "./ui/navigation.js";
 import { onProgressChange, type ProgressChange } from "./ui/progress-events.js";
 import { maybeCelebrate } from "./ui/completion.js";
 import { completeSkillReview } from "./ui/skill-review.js";
-import { catalogueLessons, loadProgress } from "./ui/progress.js";
+import { loadProgress } from "./ui/progress.js";
+import { catalogueLessons } from "./ui/course-queries.js";
 import { watchShellNotices } from "./ui/shell-notices.js";
 import { registerShortcuts } from "./ui/shortcuts.js";
 import { state } from "./ui/state.js";
@@ -22,6 +23,7 @@ import { renderProgressPage } from "./ui/progress-page.js";
 import { evaluateAchievements } from "./ui/achievements.js";
 import { updateDueBadge } from "./ui/schedules.js";
 import { initDrafts } from "./ui/drafts.js";
+import { missingPageGlobals } from "./page-globals.js";
 
 function makeLearnEditor(): void {
   const host = byId("editor-host");
@@ -73,6 +75,10 @@ function step(name: string, run: () => unknown): void {
  * probe went out with the page; its answer fills the badge when it comes.
  */
 export function init(): void {
+  step("page", () => {
+    const missing = missingPageGlobals();
+    if (missing.length) throw new Error(`these did not load: ${missing.join(", ")}`);
+  });
   step("navigation", () => {
     wireNavigation({ selectLesson: (index) => selectLesson(index) });
     whenShown("progress", renderProgressPage);

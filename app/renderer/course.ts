@@ -24,12 +24,6 @@ export interface PartReview {
   questions: ReviewQuestion[];
 }
 
-declare global {
-  var COURSE_SKILLS: Skill[] | undefined;
-  var COURSE_MILESTONES: Milestone[] | undefined;
-  var PART_REVIEWS: Record<string, PartReview> | undefined;
-}
-
 /** The skills map, in display order. It alone decides which lessons train a skill. */
 export const COURSE_SKILLS: Skill[] = [
   { id: "first-steps", name: "First steps & confidence", lessons: ["what-is-php", "echo-and-comments", "fix-your-first-error", "first-variables", "first-calculator", "first-decisions", "first-loop", "first-project-greeting-card"] },

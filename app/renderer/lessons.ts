@@ -3,10 +3,6 @@
 // and so does Node when the audit imports the lesson modules one after another.
 import type { Lesson } from "./lesson-types.js";
 
-declare global {
-  var LESSONS: Lesson[] | undefined;
-}
-
 /** The lesson modules, in the order the window loads them; that order is the course order. */
 export const LESSON_MODULES = [
   "lessons-p0", "lessons-p1", "lessons-p2", "lessons-p3", "lessons-p4", "lessons-p5",

@@ -8,10 +8,6 @@ export interface ReferenceSection {
   html: string;
 }
 
-declare global {
-  var REFERENCE_SECTIONS: ReferenceSection[] | undefined;
-}
-
 export const REFERENCE_SECTIONS: ReferenceSection[] = [
   {
     title: "A PHP file & output",

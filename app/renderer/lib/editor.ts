@@ -70,11 +70,6 @@ export interface EditorComponent {
   createEditor(host: HTMLElement, options?: EditorOptions): CodeEditor;
 }
 
-declare global {
-  // eslint-disable-next-line no-var
-  var KelvoryEditor: EditorComponent | undefined;
-}
-
 // Colours of the window (#1e1e2e family); token colours live in editor-theme.css.
 const darkChrome = EditorView.theme(
   {

@@ -1,10 +1,13 @@
 // Achievements: the course milestones, one per completed course part and one per mastered
 // skill. Built afresh on every request from the record; only the unlock marks are stored.
 import type { Milestone, Skill } from "../course.js";
+import { pageGlobal } from "../page-globals.js";
 import type { Lesson } from "../lesson-types.js";
-import { courseSkills, partList, showToast, skillLessonIds } from "./helpers.js";
+import { showToast } from "./dom.js";
+import { courseSkills, partList, skillLessonIds } from "./course-queries.js";
 import { skillMastery, usableScore } from "./mastery.js";
-import { catalogueLessons, saveProgress } from "./progress.js";
+import { saveProgress } from "./progress.js";
+import { catalogueLessons } from "./course-queries.js";
 import { state, type AppState } from "./state.js";
 import { courseTally, own, partComplete } from "./tallies.js";
 
@@ -22,7 +25,7 @@ export interface Achievement {
 }
 
 export function courseMilestones(): Milestone[] {
-  return globalThis.COURSE_MILESTONES ?? [];
+  return pageGlobal("COURSE_MILESTONES");
 }
 
 /** The rule of each milestone id; an id without a rule is never earned. */

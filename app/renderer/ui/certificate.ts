@@ -1,8 +1,10 @@
 // The printable certificate of a completed course part, with the learner's name as typed.
 import type { Lesson } from "../lesson-types.js";
 import { showOverlay } from "./dialogs.js";
-import { byId, lessonsInPart, skillsForLesson } from "./helpers.js";
-import { catalogueLessons, saveProgress } from "./progress.js";
+import { byId } from "./dom.js";
+import { lessonsInPart, skillsForLesson } from "./course-queries.js";
+import { saveProgress } from "./progress.js";
+import { catalogueLessons } from "./course-queries.js";
 import { state } from "./state.js";
 
 /** "n lessons · k skills": k counts the skills that train at least one lesson of the part. */

@@ -1,7 +1,7 @@
 // The completion step after every completed lesson: the skill schedules, then, the first time
 // every lesson of the part is complete, the part's flag, its first review and its toast.
 import type { Lesson } from "../lesson-types.js";
-import { showToast } from "./helpers.js";
+import { showToast } from "./dom.js";
 import { saveProgress } from "./progress.js";
 import { ensureSkillSchedules, scheduleReview } from "./schedules.js";
 import { state } from "./state.js";

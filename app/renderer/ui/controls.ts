@@ -1,7 +1,8 @@
 // The wiring of the page's controls that belong to the shell: mode buttons, the work
 // pane's bar, output tabs and the overlays' own buttons.
 import { hideOverlay, onBackdropClick, showOverlay } from "./dialogs.js";
-import { byId, openLesson } from "./helpers.js";
+import { byId } from "./dom.js";
+import { openLesson } from "./course-queries.js";
 import { switchFile } from "./lesson-files.js";
 import { runLearnTarget, showExampleFiles } from "./lesson-view.js";
 import { switchMode } from "./modes.js";

@@ -1,6 +1,6 @@
 // Showing and hiding overlays. A dialog takes the focus when it opens and hands it back to
 // the control that opened it when it closes, so keyboard users never lose their place.
-import { byId } from "./helpers.js";
+import { byId } from "./dom.js";
 
 const openers = new WeakMap<HTMLElement, HTMLElement>();
 

@@ -4,9 +4,10 @@
 // draft back and says so; Reset lets it go.
 import type { FileSet } from "../../lib/types.js";
 import type { Lesson } from "../lesson-types.js";
-import { byId, openLesson } from "./helpers.js";
+import { byId } from "./dom.js";
+import { openLesson } from "./course-queries.js";
 import { lessonFileSet } from "./lesson-file-set.js";
-import { readStored, writeStored } from "./progress.js";
+import { readStored, writeStored } from "./window-storage.js";
 import { state } from "./state.js";
 
 export const DRAFTS_KEY = "veskaro-php-drafts-v1";

@@ -2,7 +2,7 @@
 // plain-language explanation with three next steps.
 import type { Verdict } from "../../lib/checker.js";
 import type { ReplyFields } from "../../lib/operations.js";
-import { byId, escHtml } from "./helpers.js";
+import { byId, escHtml } from "./dom.js";
 
 export interface FailureExplanation {
   title: string;

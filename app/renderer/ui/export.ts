@@ -1,7 +1,7 @@
 // Getting text out of the window: saving the current file as a .php file through the
 // host's save dialog (a download outside the desktop app), and copying to the clipboard.
 import type { ExportRequest } from "../../lib/types.js";
-import { currentTarget, showToast } from "./helpers.js";
+import { currentTarget, showToast } from "./dom.js";
 import { failureText, hostApi } from "./host-api.js";
 import { NOTICE_TOAST_MS } from "./shell-notices.js";
 import { state } from "./state.js";

@@ -1,7 +1,8 @@
 // The hint ladder of the exercise box: one more rung each press, counted per lesson in the
 // progress record, and the reset of the help controls whenever a lesson opens.
 import type { Lesson } from "../lesson-types.js";
-import { byId, openLesson } from "./helpers.js";
+import { byId } from "./dom.js";
+import { openLesson } from "./course-queries.js";
 import { lessonAttempts, saveProgress } from "./progress.js";
 import { state } from "./state.js";
 import { hideErrorExplain } from "./explain.js";

@@ -3,7 +3,7 @@
 import type { FileSet, RunPayload } from "../../lib/types.js";
 import { lessonEntry, lessonPayload } from "../check-request.js";
 import { LESSON_DEFAULTS, type Lesson } from "../lesson-types.js";
-import { openLesson } from "./helpers.js";
+import { openLesson } from "./course-queries.js";
 import { state } from "./state.js";
 
 const DEFAULT_STARTER = LESSON_DEFAULTS.starter;

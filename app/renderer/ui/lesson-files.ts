@@ -1,8 +1,10 @@
 // The two code editors and the open lesson's set of files: which files a lesson opens
 // with, the file selector, the document state label and the payload of a learn run.
 import type { FileSet, RunPayload } from "../../lib/types.js";
+import { pageGlobal } from "../page-globals.js";
 import type { CodeEditor, EditorSnapshot } from "../lib/editor.js";
-import { byId, escHtml, openLesson, updateCursor } from "./helpers.js";
+import { byId, escHtml, updateCursor } from "./dom.js";
+import { openLesson } from "./course-queries.js";
 import { state } from "./state.js";
 import { runCode } from "./run-check.js";
 import { saveCurrentFile } from "./export.js";
@@ -13,9 +15,7 @@ import { lessonFileSet } from "./lesson-file-set.js";
 
 /** Creates an editor with the window's settings inside a page element. */
 export function makeEditor(host: HTMLElement, label: string): CodeEditor {
-  const component = globalThis.KelvoryEditor;
-  if (!component) throw new Error("The code editor did not load: lib/editor.js is missing from the page.");
-  return component.createEditor(host, {
+  return pageGlobal("KelvoryEditor").createEditor(host, {
     label,
     onRun: () => void runCode(),
     onSave: () => void saveCurrentFile(),

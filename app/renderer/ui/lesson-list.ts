@@ -1,7 +1,7 @@
 // The lesson list with its search, and the course progress bar of the top bar.
 import type { Lesson } from "../lesson-types.js";
-import { byId, escHtml } from "./helpers.js";
-import { catalogueLessons } from "./progress.js";
+import { byId, escHtml } from "./dom.js";
+import { catalogueLessons } from "./course-queries.js";
 import { state } from "./state.js";
 
 /** Room kept above an item scrolled into view, for the pinned search block (at least). */

@@ -1,11 +1,13 @@
 // The lesson view and the moves between lessons: opening, Reset, Previous, Load example
 // and "Mark complete & next →", and the reflection box of a completed lesson.
 import { LESSON_DEFAULTS, promptLines, type Lesson } from "../lesson-types.js";
-import { byId, escHtml, openLesson, setConsoleText, setRunMeta, showToast, skillsForLesson } from "./helpers.js";
+import { byId, escHtml, setConsoleText, setRunMeta, showToast } from "./dom.js";
+import { openLesson, skillsForLesson } from "./course-queries.js";
 import { renderLessonList, renderProgress } from "./lesson-list.js";
 import { resetLessonFiles, updateLearnDocState } from "./lesson-files.js";
 import { blankFrame } from "./preview-frame.js";
-import { catalogueLessons, lessonAttempts, saveProgress } from "./progress.js";
+import { lessonAttempts, saveProgress } from "./progress.js";
+import { catalogueLessons } from "./course-queries.js";
 import { state } from "./state.js";
 import { checkExercise, runCode } from "./run-check.js";
 import { resetHintUi, showNextHint } from "./hints.js";

@@ -2,8 +2,8 @@
 // one fifth the quiz results of the skill's parts. Computed whenever it is shown.
 import type { Skill } from "../course.js";
 import type { Lesson } from "../lesson-types.js";
-import { skillLessonIds } from "./helpers.js";
-import { catalogueLessons } from "./progress.js";
+import { skillLessonIds } from "./course-queries.js";
+import { catalogueLessons } from "./course-queries.js";
 import { state, type AppState, type ReviewScore } from "./state.js";
 import { own } from "./tallies.js";
 

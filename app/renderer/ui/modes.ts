@@ -1,5 +1,5 @@
 // The three mode pages, of which exactly one is shown.
-import { byId } from "./helpers.js";
+import { byId } from "./dom.js";
 import { state, type ModeName } from "./state.js";
 
 export const MODES: ModeName[] = ["learn", "playground", "progress"];

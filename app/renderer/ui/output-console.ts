@@ -2,7 +2,7 @@
 // process run and of a web check. The element table of both targets' output areas lives
 // here too, since every output view looks its panes up through it.
 import type { RunResult, WebRunResult } from "../../lib/types.js";
-import { byId } from "./helpers.js";
+import { byId } from "./dom.js";
 import { checker } from "./host-api.js";
 import type { OutputView, Target } from "./state.js";
 import { LESSON_DEFAULTS } from "../lesson-types.js";

@@ -1,6 +1,6 @@
 // Choosing a target's output view, showing a live page in its frame, and the output bar's
 // Clear and Open buttons.
-import { byId, setRunMeta, showToast } from "./helpers.js";
+import { byId, setRunMeta, showToast } from "./dom.js";
 import { failureText, hostApi } from "./host-api.js";
 import { elementsOf, consoleOf, metaOf, paneOf, targetOf, writeNote } from "./output-console.js";
 import { refreshDatabase } from "./output-database.js";

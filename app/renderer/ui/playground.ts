@@ -1,11 +1,11 @@
 // The playground: one free-practice file that survives restarts (autosaved 350 ms after
 // the last change), its examples, and its buttons. Registers `initPlayground` when imported.
-import { byId, setRunMeta, showToast, updateCursor } from "./helpers.js";
+import { byId, setRunMeta, showToast, updateCursor } from "./dom.js";
 import { clearConsole, forgetPreview, openPreview, switchOutput } from "./output-views.js";
 import { consoleOf, metaOf, writeNote } from "./output-console.js";
 import { copyText } from "./export.js";
 import { PLAYGROUND_BLANK, PLAYGROUND_EXAMPLES, PLAYGROUND_STARTER } from "./playground-examples.js";
-import { PLAYGROUND_KEY, readStored, writeStored } from "./progress.js";
+import { PLAYGROUND_KEY, readStored, writeStored } from "./window-storage.js";
 import { runCode } from "./run-check.js";
 import { state } from "./state.js";
 

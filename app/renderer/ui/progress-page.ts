@@ -4,12 +4,13 @@ import type { Skill } from "../course.js";
 import type { Lesson } from "../lesson-types.js";
 import { achievementList } from "./achievements.js";
 import { openCertificate } from "./certificate.js";
-import { byId, courseSkills, escHtml, partList, skillLessonIds } from "./helpers.js";
+import { byId, escHtml } from "./dom.js";
+import { courseSkills, partList, skillLessonIds } from "./course-queries.js";
 import { navigation } from "./navigation.js";
 import { masteryLabel, meanRating, skillMastery, usableScore } from "./mastery.js";
 import { switchMode } from "./modes.js";
 import { openReview } from "./part-review.js";
-import { catalogueLessons } from "./progress.js";
+import { catalogueLessons } from "./course-queries.js";
 import {
   dueReviews,
   dueSkillReviews,

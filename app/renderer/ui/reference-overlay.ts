@@ -1,10 +1,11 @@
 // The quick reference over any screen, filtered by the text of its search field.
 import type { ReferenceSection } from "../reference.js";
+import { pageGlobal } from "../page-globals.js";
 import { hideOverlay, showOverlay } from "./dialogs.js";
-import { byId, escHtml } from "./helpers.js";
+import { byId, escHtml } from "./dom.js";
 
 export function referenceSections(): ReferenceSection[] {
-  return globalThis.REFERENCE_SECTIONS ?? [];
+  return pageGlobal("REFERENCE_SECTIONS");
 }
 
 /** Sections whose title and markup, lower-cased, hold the trimmed term. */

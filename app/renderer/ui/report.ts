@@ -2,9 +2,10 @@
 import type { Lesson } from "../lesson-types.js";
 import { achievementList } from "./achievements.js";
 import { todayISO } from "./dates.js";
-import { byId, courseSkills, escHtml, partList, skillLessonIds } from "./helpers.js";
+import { byId, escHtml } from "./dom.js";
+import { courseSkills, partList, skillLessonIds } from "./course-queries.js";
 import { isRating, masteryLabel, skillMastery, usableScore } from "./mastery.js";
-import { catalogueLessons } from "./progress.js";
+import { catalogueLessons } from "./course-queries.js";
 import { reviewStatusText } from "./schedules.js";
 import { state, type AppState } from "./state.js";
 import { courseTally, own, partComplete, partTally } from "./tallies.js";

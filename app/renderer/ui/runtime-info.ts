@@ -1,6 +1,6 @@
 // The runtime badge in the lesson list and the PHP version in the learn status bar.
 import type { RuntimeInfo } from "../../lib/types.js";
-import { byId } from "./helpers.js";
+import { byId } from "./dom.js";
 import { hostApi } from "./host-api.js";
 
 export interface RuntimeBadge {

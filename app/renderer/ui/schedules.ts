@@ -4,8 +4,10 @@
 import type { Skill } from "../course.js";
 import type { Lesson } from "../lesson-types.js";
 import { addDays, daysFromToday } from "./dates.js";
-import { byId, courseSkills, partList, skillLessonIds } from "./helpers.js";
-import { catalogueLessons, saveProgress } from "./progress.js";
+import { byId } from "./dom.js";
+import { courseSkills, partList, skillLessonIds } from "./course-queries.js";
+import { saveProgress } from "./progress.js";
+import { catalogueLessons } from "./course-queries.js";
 import { state, type AppState } from "./state.js";
 import { own } from "./tallies.js";
 

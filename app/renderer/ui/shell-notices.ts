@@ -2,8 +2,8 @@
 // not be saved (one toast a failure streak, which the next good save ends), a saved file
 // that could not be read at start, and an open that failed.
 import type { ShellNotice } from "../../shell/page/notices.js";
-import { showToast } from "./helpers.js";
-import { onStoreWrite } from "./progress.js";
+import { showToast } from "./dom.js";
+import { onStoreWrite } from "./window-storage.js";
 
 /** Long enough to read a reason with a path in it. */
 export const NOTICE_TOAST_MS = 8000;

@@ -1,6 +1,6 @@
 // The window's keyboard shortcuts, seen after the focused control's own key handling.
 import { hideOverlay, isShown } from "./dialogs.js";
-import { byId } from "./helpers.js";
+import { byId } from "./dom.js";
 import { closeDiff, closeReview } from "./controls.js";
 import { switchMode } from "./modes.js";
 import { closeReference } from "./reference-overlay.js";

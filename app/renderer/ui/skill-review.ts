@@ -3,10 +3,12 @@
 import type { Skill } from "../course.js";
 import type { Lesson } from "../lesson-types.js";
 import { addDays, todayISO } from "./dates.js";
-import { byId, courseSkills, escHtml, openLesson, showToast, skillLessonIds } from "./helpers.js";
+import { byId, escHtml, showToast } from "./dom.js";
+import { courseSkills, openLesson, skillLessonIds } from "./course-queries.js";
 import { navigation } from "./navigation.js";
 import { switchMode } from "./modes.js";
-import { catalogueLessons, saveProgress } from "./progress.js";
+import { saveProgress } from "./progress.js";
+import { catalogueLessons } from "./course-queries.js";
 import { nextSkillInterval, updateDueBadge } from "./schedules.js";
 import { state, type AppState } from "./state.js";
 import { own } from "./tallies.js";

@@ -1,8 +1,8 @@
 // Counts over the catalogue that the progress page, the report and the achievements share.
 // Only lessons of the catalogue count: ids the record keeps for lessons that are gone do not.
 import type { Lesson } from "../lesson-types.js";
-import { lessonsInPart } from "./helpers.js";
-import { catalogueLessons } from "./progress.js";
+import { lessonsInPart } from "./course-queries.js";
+import { catalogueLessons } from "./course-queries.js";
 import { state, type AppState } from "./state.js";
 
 export interface Tally {

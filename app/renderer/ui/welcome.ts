@@ -1,8 +1,8 @@
 // The welcome screen: shown on a first run and from the "?" button. While it shows, the
 // rest of the window cannot be reached.
 import { hideOverlay, onBackdropClick, showOverlay } from "./dialogs.js";
-import { byId } from "./helpers.js";
-import { readStored, WELCOME_KEY, writeStored } from "./progress.js";
+import { byId } from "./dom.js";
+import { readStored, WELCOME_KEY, writeStored } from "./window-storage.js";
 import { state, type ModeName } from "./state.js";
 
 const BACKGROUND_REGIONS = ["topbar", "learn-mode", "playground-mode", "progress-mode"];

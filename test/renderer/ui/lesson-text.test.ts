@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import type { Lesson } from "../../../app/renderer/lesson-types.js";
 import { REFERENCE_SECTIONS } from "../../../app/renderer/reference.js";
-import { escHtml } from "../../../app/renderer/ui/helpers.js";
+import { escHtml } from "../../../app/renderer/ui/dom.js";
 import { lessonSupportFiles } from "../../../app/renderer/ui/lesson-file-set.js";
 import { countText, lessonMatches } from "../../../app/renderer/ui/lesson-list.js";
 import { exercisePrompt, lessonMeta } from "../../../app/renderer/ui/lesson-view.js";

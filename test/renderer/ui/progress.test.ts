@@ -2,17 +2,8 @@
 // stored text (good, damaged or from an older catalogue), and the attempt counters.
 import { describe, expect, it } from "vitest";
 import type { Lesson } from "../../../app/renderer/lesson-types.js";
-import {
-  applyProgress,
-  lessonAttempts,
-  loadProgress,
-  onStoreWrite,
-  progressJson,
-  recordAttempt,
-  saveProgress,
-  STORE_KEY,
-  type KeyValueStore,
-} from "../../../app/renderer/ui/progress.js";
+import { applyProgress, lessonAttempts, loadProgress, progressJson, recordAttempt, saveProgress, STORE_KEY } from "../../../app/renderer/ui/progress.js";
+import { onStoreWrite, type KeyValueStore } from "../../../app/renderer/ui/window-storage.js";
 import { initialState } from "../../../app/renderer/ui/state.js";
 
 const lessons = ["what-is-php", "echo-and-comments", "fix-your-first-error"].map(

@@ -1,10 +1,6 @@
-// Small functions that every part of the window uses.
-import type { PartReview, Skill } from "../course.js";
-import type { CoursePart, Lesson } from "../lesson-types.js";
+// The window's small page helpers: elements by id, escaped markup, the toast, labels.
 import type { CodeEditor } from "../lib/editor.js";
-import { catalogueLessons } from "./progress.js";
 import { state, type Target } from "./state.js";
-import { skillsNamingLesson } from "../skill-map.js";
 
 export const TOAST_MS = 3200;
 
@@ -31,45 +27,6 @@ export function showToast(message: string, ms: number = TOAST_MS): void {
   }, ms);
 }
 
-/** The course parts of the catalogue, in order of first appearance. */
-export function partList(lessons: Lesson[] = catalogueLessons()): CoursePart[] {
-  return [...new Set(lessons.map((l) => l.part))];
-}
-
-export function lessonsInPart(part: string, lessons: Lesson[] = catalogueLessons()): Lesson[] {
-  return lessons.filter((l) => l.part === part);
-}
-
-export function courseSkills(): Skill[] {
-  return globalThis.COURSE_SKILLS ?? [];
-}
-
-export function partReviews(): Record<string, PartReview> {
-  return globalThis.PART_REVIEWS ?? {};
-}
-
-/** The skills whose lesson lists hold the lesson, in skills-map order. */
-export function skillsForLesson(lessonId: string): Skill[] {
-  return skillsNamingLesson(courseSkills(), lessonId);
-}
-
-/** A skill's lesson ids that the catalogue holds, in the skill's own order. */
-/** The ids of a lesson list, kept while the list keeps its length (the catalogue only grows while it loads). */
-const idSets = new WeakMap<Lesson[], { length: number; ids: Set<string> }>();
-
-function lessonIdSet(lessons: Lesson[]): Set<string> {
-  const kept = idSets.get(lessons);
-  if (kept && kept.length === lessons.length) return kept.ids;
-  const ids = new Set(lessons.map((l) => l.id));
-  idSets.set(lessons, { length: lessons.length, ids });
-  return ids;
-}
-
-export function skillLessonIds(skill: Skill, lessons: Lesson[] = catalogueLessons()): string[] {
-  const known = lessonIdSet(lessons);
-  return skill.lessons.filter((id) => known.has(id));
-}
-
 /** "playground" while the Playground page is shown, else "learn" (Progress mode included). */
 export function currentTarget(): Target {
   return byId("playground-mode")?.classList.contains("active") ? "playground" : "learn";
@@ -84,11 +41,6 @@ export function updateCursor(editor: CodeEditor | null, labelId: string): void {
   if (!label || !editor) return;
   const { line, ch } = editor.getCursor();
   label.textContent = `Ln ${line + 1}, Col ${ch + 1}`;
-}
-
-/** The open lesson, or undefined for an empty catalogue. */
-export function openLesson(): Lesson | undefined {
-  return catalogueLessons()[state.currentLesson];
 }
 
 /** Replaces a console view's content with one block of text. */
