@@ -3,7 +3,7 @@
 // Opened without the host, the page has no token, and so no bridge.
 import { NO_ARGUMENT_OPERATIONS, OPERATIONS, TEXT_ARGUMENT_OPERATIONS, type PhpKelvory } from "./lib/operations.js";
 import type { MenuAction } from "./shell/menu.js";
-import { APP_TITLE, CONFIRMED, SHELL_ACTIONS, WINDOW_MIN_HEIGHT, WINDOW_MIN_WIDTH, type ShellEvent } from "./shell/protocol.js";
+import { APP_TITLE, CONFIRMED, WINDOW_MIN_HEIGHT, WINDOW_MIN_WIDTH, type ShellEvent } from "./shell/protocol.js";
 import { createChannel, takeToken, type Channel } from "./shell/page/channel.js";
 import { showConfirm, showMessage, showSaveDialog } from "./shell/page/dialog.js";
 import { listenToHost } from "./shell/page/events.js";
@@ -57,16 +57,16 @@ function storageOver(channel: Channel, snapshot: Record<string, string> | null):
   let writes = 0;
   if (loaded) {
     void channel
-      .shell(SHELL_ACTIONS.storageNotice)
+      .shell("storageNotice")
       .then((notice) => {
-        if (notice) notices.emit(notice as ShellNotice);
+        if (notice) notices.emit(notice);
       })
       .catch(() => {});
   }
   return createWindowStorage(snapshot ?? {}, (write) => {
     const order = ++writes;
     if (!loaded) return outcome(order, { kind: "save-failed", reason: "the desktop app could not hand over what was saved before, so nothing is saved now" });
-    channel.shell(SHELL_ACTIONS.storageWrite, write, { keepalive: true }).then(
+    channel.shell("storageWrite", write, { keepalive: true }).then(
       () => outcome(order, { kind: "saved" }),
       (err: Error) => outcome(order, { kind: "save-failed", reason: err.message }),
     );
@@ -79,8 +79,8 @@ function storageOver(channel: Channel, snapshot: Record<string, string> | null):
  */
 function createStorage(channel: Channel): { storage: WindowStorage; answered: Promise<void> } {
   let answer: { snapshot: Record<string, string> | null } | null = null;
-  const answered = channel.shell(SHELL_ACTIONS.storageLoad).then(
-    (snapshot) => void (answer ??= { snapshot: snapshot as Record<string, string> }),
+  const answered = channel.shell("storageLoad").then(
+    (snapshot) => void (answer ??= { snapshot }),
     () => void (answer ??= { snapshot: null }),
   );
   let made: WindowStorage | null = null;
@@ -88,7 +88,7 @@ function createStorage(channel: Channel): { storage: WindowStorage; answered: Pr
     if (made) return made;
     if (!answer) {
       try {
-        answer = { snapshot: channel.shellSync(SHELL_ACTIONS.storageLoad) as Record<string, string> };
+        answer = { snapshot: channel.shellSync("storageLoad") };
       } catch {
         answer = { snapshot: null };
       }
@@ -112,10 +112,9 @@ function createStorage(channel: Channel): { storage: WindowStorage; answered: Pr
 /** Help › PHP runtime folder: the host answers with the opener's outcome. */
 function openRuntimeFolder(channel: Channel): void {
   const failed = (why: string) => notices.emit({ kind: "open-failed", reason: `Could not open the PHP runtime folder: ${why}` });
-  channel.shell(SHELL_ACTIONS.runtimeFolder).then(
-    (reply) => {
-      const outcome = reply as { ok?: boolean; message?: string } | null;
-      if (!outcome?.ok) failed(outcome?.message || "the desktop gave no reason");
+  channel.shell("runtimeFolder").then(
+    (outcome) => {
+      if (!outcome.ok) failed(outcome.message || "the desktop gave no reason");
     },
     (err: Error) => failed(err.message),
   );
@@ -136,16 +135,16 @@ function toggleFullScreen(): void {
 }
 
 function menuActions(channel: Channel): (action: MenuAction) => void {
-  const quietly = (action: string) => void channel.shell(action).catch(() => {});
+  const quietly = (action: "quit" | "about") => void channel.shell(action).catch(() => {});
   return (action) => {
     switch (action) {
       case "reload":
         return location.reload();
       case "exit":
-        return quietly(SHELL_ACTIONS.quit);
+        return quietly("quit");
       case "toggleDevTools":
         return void channel
-          .shell(SHELL_ACTIONS.devTools)
+          .shell("devTools")
           .catch(() => false)
           .then((done) => {
             if (!done) void showMessage("Developer tools", "Press F12 (or Ctrl+Shift+I) to show or hide the developer tools.");
@@ -161,7 +160,7 @@ function menuActions(channel: Channel): (action: MenuAction) => void {
       case "runtimeFolder":
         return openRuntimeFolder(channel);
       case "about":
-        return quietly(SHELL_ACTIONS.about);
+        return quietly("about");
     }
   };
 }
@@ -182,7 +181,7 @@ function onHostEvent(channel: Channel, event: ShellEvent): void {
     return showClosed();
   }
   if (event.type !== "dialog") return;
-  const answer = (value: string | null) => void channel.shell(SHELL_ACTIONS.dialogReply, { id: event.id, value }).catch(() => {});
+  const answer = (value: string | null) => void channel.shell("dialogReply", { id: event.id, value }).catch(() => {});
   if (event.kind === "message") void showMessage(event.title, event.message).then(() => answer(null));
   else if (event.kind === "confirm") void showConfirm(event.title, event.message, event.confirm).then((yes) => answer(yes ? CONFIRMED : null));
   else void showSaveDialog(event.title, `${event.folder.replace(/\/$/, "")}/${event.fileName}`).then(answer);
@@ -197,7 +196,7 @@ function keepMinimumSize(channel: Channel): void {
   window.addEventListener("resize", () => {
     if (window.outerWidth >= WINDOW_MIN_WIDTH && window.outerHeight >= WINDOW_MIN_HEIGHT) return;
     clearTimeout(timer);
-    timer = setTimeout(() => void channel.shell(SHELL_ACTIONS.windowMinimum).catch(() => {}), 250);
+    timer = setTimeout(() => void channel.shell("windowMinimum").catch(() => {}), 250);
   });
 }
 

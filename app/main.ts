@@ -5,42 +5,57 @@
 import { existsSync } from "node:fs";
 import path from "node:path";
 import * as runner from "./lib/php-runner.js";
-import { hostHandlers } from "./host/handlers.js";
+import { hostHandlers, openRuntimeFolder } from "./host/handlers.js";
 import { quitSequence } from "./host/quit.js";
-import { createDialogs, type Dialogs } from "./shell/dialogs.js";
+import { createDialogs, dialogActions, type Dialogs } from "./shell/dialogs.js";
 import { claimInstance, type HandoverReply } from "./shell/lock.js";
 import { ABOUT_TITLE } from "./shell/menu.js";
 import { openWithSystem } from "./shell/open.js";
 import { aboutText, appFolderOf, readManifest, windowFolderOf } from "./shell/places.js";
-import { APP_TITLE, SHELL_ACTIONS, type StorageWrite } from "./shell/protocol.js";
-import { startShellServer, type ShellServer } from "./shell/server.js";
-import { openHostStorage, STORAGE_FILE_NAME, type HostStorage } from "./shell/storage.js";
+import { APP_TITLE, type ShellHandlers } from "./shell/protocol.js";
+import { shellRoutes, startShellServer, type ShellServer } from "./shell/server.js";
+import { openHostStorage, storageActions, STORAGE_FILE_NAME, type HostStorage } from "./shell/storage.js";
 import { removeStaleStorageTemps } from "./shell/storage-temps.js";
-import { findChromium, openAppWindow, type AppWindow } from "./shell/window.js";
+import { findChromium, openAppWindow, windowActions, type AppWindow } from "./shell/window.js";
 
 /** A browser we did not start may drop its event stream for a reload; this long it may stay away. */
 const WINDOW_RETURN_MS = 5_000;
 
 const noWindow = process.argv.slice(2).includes("--no-window");
 
-// 2–3: the name, and the identifier under which the desktop groups the app's windows
+// The name, and the identifier under which the desktop groups the app's windows
 // (APP_ID, given to the window as its class).
 process.title = APP_TITLE;
 
-// 4: the runner works from the application folder.
+// The runner works from the application folder.
 const appFolder = appFolderOf(import.meta.url);
 runner.setRoot(appFolder);
 
-// 5: the handlers exist before the window does; dialogs are wired once the server runs.
+// The handlers exist before the window does; dialogs are wired once the server runs.
 let dialogs: Dialogs | null = null;
 const handlers = hostHandlers((request) => (dialogs ? dialogs.save(request) : Promise.resolve(null)));
 
-// 6: quit handling.
+// Quit handling.
 let server: ShellServer | null = null;
 let storage: HostStorage | null = null;
 let appWindow: AppWindow | null = null;
 let releaseLock: (() => void) | null = null;
 let quitting: Promise<void> | null = null;
+
+/** The app's own menu requests: quit, About, and the runtime folder with the opener's outcome. */
+function appActions(manifest: ReturnType<typeof readManifest>): Pick<ShellHandlers, "quit" | "about" | "runtimeFolder"> {
+  return {
+    quit: async () => {
+      setImmediate(() => void quit());
+      return true;
+    },
+    about: async () => {
+      void dialogs?.message(ABOUT_TITLE, aboutText(manifest));
+      return true;
+    },
+    runtimeFolder: () => openRuntimeFolder(runner, (target) => openWithSystem(target)),
+  };
+}
 
 function quit(code = 0): Promise<void> {
   quitting ??= (async () => {
@@ -158,42 +173,12 @@ async function start(): Promise<void> {
     staticRoot: windowFolder,
     handlers,
     onWindowsChange,
-    actions: {
-      [SHELL_ACTIONS.storageLoad]: async () => store.snapshot(),
-      // Answered once the change is on disk; a write that failed answers with its reason.
-      [SHELL_ACTIONS.storageWrite]: async (arg) => {
-        await store.apply(arg as StorageWrite);
-        return true;
-      },
-      [SHELL_ACTIONS.storageNotice]: async () => store.takeNotice(),
-      [SHELL_ACTIONS.quit]: async () => {
-        setImmediate(() => void quit());
-        return true;
-      },
-      [SHELL_ACTIONS.about]: async () => {
-        void dialogs?.message(ABOUT_TITLE, aboutText(manifest));
-        return true;
-      },
-      // The outcome goes back, so that the window can say why the folder did not open.
-      [SHELL_ACTIONS.runtimeFolder]: async () => openWithSystem(path.join(runner.getRoot(), "vendor", "php")),
-      // Only a window we started can be reached this way; elsewhere the page says F12.
-      [SHELL_ACTIONS.devTools]: async () => {
-        const own = await ownWindow();
-        if (!own) return false;
-        await own.toggleDevTools();
-        return true;
-      },
-      [SHELL_ACTIONS.windowMinimum]: async () => {
-        const own = await ownWindow();
-        if (!own) return false;
-        await own.keepMinimumSize();
-        return true;
-      },
-      [SHELL_ACTIONS.dialogReply]: async (arg) => {
-        dialogs?.reply(arg);
-        return true;
-      },
-    },
+    actions: shellRoutes({
+      ...storageActions(store),
+      ...windowActions(ownWindow),
+      ...dialogActions(() => dialogs),
+      ...appActions(manifest),
+    }),
   });
   dialogs = createDialogs(shell.events);
   server = shell;
@@ -203,7 +188,7 @@ async function start(): Promise<void> {
   else await openWindow(true);
 }
 
-// 7: the platform is ready as soon as the event loop runs.
+// Start as soon as the event loop runs.
 start().catch((err) => {
   console.error(`${APP_TITLE} could not start: ${(err as Error).message}`);
   void quit(1);

@@ -41,6 +41,13 @@ export function runtimePhpFolder(runner: Pick<HandlerRunner, "getRoot">): string
   return path.join(runner.getRoot(), "vendor", "php");
 }
 
+/** Opens the runtime folder's PHP; the operation and the Help menu both open it here. */
+export async function openRuntimeFolder(runner: Pick<HandlerRunner, "getRoot">, open: (target: string) => Promise<OpenOutcome>): Promise<OpenOutcome> {
+  const folder = runtimePhpFolder(runner);
+  if (!existsSync(folder)) return { ok: false, message: `${folder} does not exist` };
+  return open(folder);
+}
+
 export function parseOpenableAddress(text: string): string | null {
   let url: URL;
   try {
@@ -83,11 +90,7 @@ export function createHandlers(deps: HandlerDeps): Handlers {
     },
     inspectDatabase: async (arg) => runner.inspectDatabase(arg === "preview" ? "preview" : "cli"),
     exportPhp: (arg) => exportPhp(arg, deps.saveDialog),
-    openRuntimeFolder: async () => {
-      const folder = runtimePhpFolder(runner);
-      if (!existsSync(folder)) return false;
-      return (await deps.open(folder)).ok;
-    },
+    openRuntimeFolder: async () => (await openRuntimeFolder(runner, deps.open)).ok,
     openExternal: async (arg) => {
       const address = parseOpenableAddress(String(arg));
       if (!address) return false;

@@ -7,7 +7,7 @@ import { lstat } from "node:fs/promises";
 import path from "node:path";
 import { chosenPath, type SaveDialogRequest } from "../host/export.js";
 import type { EventHub } from "./events.js";
-import { CONFIRMED } from "./protocol.js";
+import { CONFIRMED, dialogReplyOf, type DialogReply, type ShellHandlers } from "./protocol.js";
 
 export type DialogProgram = "zenity" | "kdialog";
 
@@ -88,7 +88,7 @@ export interface Dialogs {
   message(title: string, message: string): Promise<void>;
   save(request: SaveDialogRequest): Promise<string | null>;
   /** The window's answer to a dialog it was asked to draw. */
-  reply(arg: unknown): void;
+  reply(answer: DialogReply): void;
   /** The window went away: dialogs it was drawing count as cancelled. */
   cancelAll(): void;
 }
@@ -132,16 +132,26 @@ export function createDialogs(events: EventHub, program: () => DialogProgram | n
         asked = { ...request, folder: path.dirname(target), fileName: path.basename(target) };
       }
     },
-    reply(arg) {
-      const { id, value } = (arg ?? {}) as { id?: unknown; value?: unknown };
-      const resolve = typeof id === "string" ? pending.get(id) : undefined;
+    reply({ id, value }) {
+      const resolve = pending.get(id);
       if (!resolve) return;
-      pending.delete(id as string);
+      pending.delete(id);
       resolve(typeof value === "string" && value !== "" ? value : null);
     },
     cancelAll() {
       for (const resolve of pending.values()) resolve(null);
       pending.clear();
+    },
+  };
+}
+
+/** The window's answers to the dialogs it draws; an answer that cannot be read answers nothing. */
+export function dialogActions(dialogs: () => Dialogs | null): Pick<ShellHandlers, "dialogReply"> {
+  return {
+    dialogReply: async (arg) => {
+      const answer = dialogReplyOf(arg);
+      if (answer) dialogs()?.reply(answer);
+      return true;
     },
   };
 }

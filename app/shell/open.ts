@@ -3,11 +3,9 @@
 // told as the reason of one sentence, never as the opener's own output.
 import { spawn } from "node:child_process";
 
-export interface OpenOutcome {
-  ok: boolean;
-  /** Why it did not open, in words that follow "Could not open …: "; empty on success. */
-  message: string;
-}
+import type { OpenOutcome } from "./protocol.js";
+
+export type { OpenOutcome };
 
 /** How long an opener may run before we take it that it has handed the target over. */
 const SETTLE_MS = 3_000;

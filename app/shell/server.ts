@@ -5,7 +5,7 @@ import { pipeline } from "node:stream";
 import type { AddressInfo, Socket } from "node:net";
 import { createEventHub, type EventHub } from "./events.js";
 import { acceptedHost, channelRefusal, newToken } from "./guard.js";
-import { RPC_PREFIX, SHELL_ACTIONS, SHELL_PREFIX, TOKEN_FRAGMENT } from "./protocol.js";
+import { RPC_PREFIX, SHELL_ACTIONS, SHELL_PREFIX, TOKEN_FRAGMENT, type ShellActionName, type ShellHandlers } from "./protocol.js";
 import { contentType, injectShell, resolveStatic } from "./static.js";
 
 /**
@@ -43,6 +43,11 @@ export const DEFAULT_LIMITS: ServerLimits = {
 };
 
 export type Action = (arg: unknown) => Promise<unknown>;
+
+/** The shell's handlers under the names the window sends them by. */
+export function shellRoutes(handlers: ShellHandlers): Record<string, Action> {
+  return Object.fromEntries((Object.keys(handlers) as ShellActionName[]).map((name) => [SHELL_ACTIONS[name], handlers[name]]));
+}
 
 export interface ShellServerOptions {
   /** The built window folder; nothing outside it is served. */

@@ -5,7 +5,7 @@
 import { constants } from "node:fs";
 import { mkdir, rename, unlink } from "node:fs/promises";
 import path from "node:path";
-import type { StorageNotice, StorageOp, StorageWrite } from "./protocol.js";
+import { storageWriteOf, type ShellHandlers, type StorageNotice, type StorageWrite } from "./protocol.js";
 import { NotRegularFile, openRegular, saveFailureReason } from "./regular-file.js";
 
 export { saveFailureReason };
@@ -103,14 +103,12 @@ async function writeAtomically(file: string, text: string): Promise<void> {
  */
 function applyOps(entries: Entries, last: Map<string, { page: string; seq: number }>, write: StorageWrite): boolean {
   let changed = false;
-  for (const op of write.ops as StorageOp[]) {
-    if (typeof op?.key !== "string" || typeof op.seq !== "number") continue;
+  for (const op of write.ops) {
     const prev = last.get(op.key);
     if (prev && prev.page === write.page && prev.seq >= op.seq) continue;
     last.set(op.key, { page: write.page, seq: op.seq });
-    if (op.op === "set" && typeof op.value === "string") entries.set(op.key, op.value);
-    else if (op.op === "remove") entries.delete(op.key);
-    else continue;
+    if (op.op === "set") entries.set(op.key, op.value);
+    else entries.delete(op.key);
     changed = true;
   }
   return changed;
@@ -173,7 +171,6 @@ export async function openHostStorage(
     file,
     snapshot: () => Object.fromEntries(entries),
     async apply(write) {
-      if (!write || typeof write.page !== "string" || !Array.isArray(write.ops)) return;
       const changed = applyOps(entries, last, write);
       if (unsaved !== null) throw new Error(unsaved);
       if (!writable) throw new Error(`the saved data in ${file} could not be read, so it is left as it is and nothing is saved`);
@@ -193,5 +190,19 @@ export async function openHostStorage(
       pendingNotice = null;
       return given;
     },
+  };
+}
+
+/** The window's storage requests, answered from the host's copy. */
+export function storageActions(store: HostStorage): Pick<ShellHandlers, "storageLoad" | "storageWrite" | "storageNotice"> {
+  return {
+    storageLoad: async () => store.snapshot(),
+    storageWrite: async (arg) => {
+      const write = storageWriteOf(arg);
+      if (!write) throw new Error("the window sent a storage change that could not be read");
+      await store.apply(write);
+      return true;
+    },
+    storageNotice: async () => store.takeNotice(),
   };
 }

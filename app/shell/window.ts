@@ -6,7 +6,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { Readable, Writable } from "node:stream";
 import { onPath } from "./dialogs.js";
-import { APP_TITLE, WINDOW_BACKGROUND, WINDOW_MIN_HEIGHT, WINDOW_MIN_WIDTH } from "./protocol.js";
+import { APP_TITLE, WINDOW_BACKGROUND, WINDOW_MIN_HEIGHT, WINDOW_MIN_WIDTH, type ShellHandlers } from "./protocol.js";
 
 export const WINDOW_WIDTH = 1500;
 export const WINDOW_HEIGHT = 940;
@@ -175,4 +175,15 @@ export async function openAppWindow(chromium: string, launchUrl: string, profile
       }
     },
   };
+}
+
+/** The window's own requests; only a window the host started can be reached (elsewhere the page says F12). */
+export function windowActions(ownWindow: () => Promise<AppWindow | null>): Pick<ShellHandlers, "devTools" | "windowMinimum"> {
+  const withOwn = (act: (own: AppWindow) => Promise<void>) => async () => {
+    const own = await ownWindow();
+    if (!own) return false;
+    await act(own);
+    return true;
+  };
+  return { devTools: withOwn((own) => own.toggleDevTools()), windowMinimum: withOwn((own) => own.keepMinimumSize()) };
 }

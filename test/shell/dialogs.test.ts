@@ -5,7 +5,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { SAVE_FILTERS, SAVE_TITLE } from "../../app/host/export.js";
-import { createDialogs, findDialogProgram, replaceQuestion } from "../../app/shell/dialogs.js";
+import { createDialogs, dialogActions, findDialogProgram, replaceQuestion } from "../../app/shell/dialogs.js";
 import type { EventHub } from "../../app/shell/events.js";
 import type { ShellEvent } from "../../app/shell/protocol.js";
 
@@ -93,7 +93,7 @@ describe("dialogs drawn in the window", () => {
   it("asks the window and gives back its answer", async () => {
     const fake = fakeHub(true, (event, reply) => reply({ id: (event as { id: string }).id, value: "/home/learner/mine.php" }));
     const dialogs = createDialogs(fake.hub, () => null);
-    fake.setReply((arg) => dialogs.reply(arg));
+    fake.setReply((arg) => void dialogActions(() => dialogs).dialogReply(arg));
     await expect(dialogs.save(saveRequest)).resolves.toBe("/home/learner/mine.php");
     expect(fake.sent).toEqual([{ type: "dialog", kind: "save", id: expect.any(String), ...saveRequest }]);
   });
@@ -101,7 +101,7 @@ describe("dialogs drawn in the window", () => {
   it("counts a cancel in the window, and a dialog without a window, as no path", async () => {
     const cancel = fakeHub(true, (event, reply) => reply({ id: (event as { id: string }).id, value: null }));
     const dialogs = createDialogs(cancel.hub, () => null);
-    cancel.setReply((arg) => dialogs.reply(arg));
+    cancel.setReply((arg) => void dialogActions(() => dialogs).dialogReply(arg));
     await expect(dialogs.save(saveRequest)).resolves.toBeNull();
     await expect(createDialogs(fakeHub(false).hub, () => null).save(saveRequest)).resolves.toBeNull();
   });
@@ -122,7 +122,7 @@ describe("dialogs drawn in the window", () => {
     const answers: unknown[] = [existing, null, existing, "yes"];
     const fake = fakeHub(true, (event, reply) => reply({ id: (event as { id: string }).id, value: answers.shift() }));
     const dialogs = createDialogs(fake.hub, () => null);
-    fake.setReply((arg) => dialogs.reply(arg));
+    fake.setReply((arg) => void dialogActions(() => dialogs).dialogReply(arg));
     await expect(dialogs.save(saveRequest)).resolves.toBe(existing);
     expect(fake.sent.map((e) => (e as { kind: string }).kind)).toEqual(["save", "confirm", "save", "confirm"]);
     expect(fake.sent[1]).toMatchObject({ kind: "confirm", title: "Save PHP file", message: replaceQuestion(existing), confirm: "Replace" });
@@ -141,7 +141,7 @@ describe("dialogs drawn in the window", () => {
     const target = make();
     const fake = fakeHub(true, (event, reply) => reply({ id: (event as { id: string }).id, value: target }));
     const dialogs = createDialogs(fake.hub, () => null);
-    fake.setReply((arg) => dialogs.reply(arg));
+    fake.setReply((arg) => void dialogActions(() => dialogs).dialogReply(arg));
     await expect(dialogs.save(saveRequest)).resolves.toBe(target);
     expect(fake.sent.map((e) => (e as { kind: string }).kind)).toEqual(["save"]);
   });
@@ -149,7 +149,7 @@ describe("dialogs drawn in the window", () => {
   it("falls back to the window when the native program cannot start", async () => {
     const fake = fakeHub(true, (event, reply) => reply({ id: (event as { id: string }).id, value: null }));
     const dialogs = createDialogs(fake.hub, () => "zenity");
-    fake.setReply((arg) => dialogs.reply(arg));
+    fake.setReply((arg) => void dialogActions(() => dialogs).dialogReply(arg));
     const previous = process.env.PATH;
     process.env.PATH = tmp;
     try {

@@ -1,5 +1,5 @@
 // The window's end of the guarded channel: every request carries the launch token.
-import { RPC_PREFIX, SHELL_PREFIX, TOKEN_FRAGMENT, TOKEN_HEADER, TOKEN_SESSION_KEY } from "../protocol.js";
+import { RPC_PREFIX, SHELL_ACTIONS, SHELL_PREFIX, SHELL_REPLIES, TOKEN_FRAGMENT, TOKEN_HEADER, TOKEN_SESSION_KEY, type ShellActionName, type ShellArg, type ShellReply } from "../protocol.js";
 
 /**
  * Takes the token out of the page's address (so it is not left in the address bar or
@@ -26,12 +26,12 @@ export function takeToken(): string | null {
 export interface Channel {
   /** An operation of the request interface; resolves its value or rejects with its message. */
   call(operation: string, arg?: unknown, hasArg?: boolean): Promise<unknown>;
-  /** One of the shell's own requests. */
-  shell(action: string, arg?: unknown, options?: { keepalive?: boolean }): Promise<unknown>;
+  /** One of the shell's own requests, answered with its contract's reply. */
+  shell<K extends ShellActionName>(action: K, arg?: ShellArg<K>, options?: { keepalive?: boolean }): Promise<ShellReply<K>>;
   /** A shell request that blocks the page until it is answered (storage snapshot before the page runs). */
-  shellSync(action: string, arg?: unknown): unknown;
-  /** Opens a streaming request (the event stream). */
-  stream(action: string, signal: AbortSignal): Promise<Response>;
+  shellSync<K extends ShellActionName>(action: K, arg?: ShellArg<K>): ShellReply<K>;
+  /** Opens the host's event stream. */
+  events(signal: AbortSignal): Promise<Response>;
   token: string;
 }
 
@@ -48,6 +48,13 @@ function replyValue(status: number, text: string): unknown {
   }
   if (reply && typeof reply === "object" && "error" in reply) throw new Error(String(reply.error));
   return reply?.value ?? null;
+}
+
+/** A shell action's reply, when it is what the contract names; else the request fails. */
+function shellReply<K extends ShellActionName>(action: K, value: unknown): ShellReply<K> {
+  const accepts: (v: unknown) => v is ShellReply<K> = SHELL_REPLIES[action];
+  if (!accepts(value)) throw new Error(`The desktop app gave an unexpected reply to ${SHELL_ACTIONS[action]}.`);
+  return value;
 }
 
 export function createChannel(token: string): Channel {
@@ -68,14 +75,14 @@ export function createChannel(token: string): Channel {
   return {
     token,
     call: (operation, arg, hasArg = true) => post(RPC_PREFIX + operation, requestBody(arg, hasArg)),
-    shell: (action, arg, options) => post(SHELL_PREFIX + action, requestBody(arg, arg !== undefined), options?.keepalive),
+    shell: async (action, arg, options) => shellReply(action, await post(SHELL_PREFIX + SHELL_ACTIONS[action], requestBody(arg, arg !== undefined), options?.keepalive)),
     shellSync(action, arg) {
       const xhr = new XMLHttpRequest();
-      xhr.open("POST", SHELL_PREFIX + action, false);
+      xhr.open("POST", SHELL_PREFIX + SHELL_ACTIONS[action], false);
       for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
       xhr.send(requestBody(arg, arg !== undefined));
-      return replyValue(xhr.status, xhr.responseText);
+      return shellReply(action, replyValue(xhr.status, xhr.responseText));
     },
-    stream: (action, signal) => fetch(SHELL_PREFIX + action, { method: "POST", headers, body: "{}", signal, credentials: "omit" }),
+    events: (signal) => fetch(SHELL_PREFIX + SHELL_ACTIONS.events, { method: "POST", headers, body: "{}", signal, credentials: "omit" }),
   };
 }

@@ -1,6 +1,6 @@
 // The window's end of the host's event stream; reconnects after a drop (a reload of the
 // host's side never happens, but a sleeping laptop may cut the connection).
-import { SHELL_ACTIONS, type ShellEvent } from "../protocol.js";
+import type { ShellEvent } from "../protocol.js";
 import type { Channel } from "./channel.js";
 
 const RETRY_MS = 1_000;
@@ -10,7 +10,7 @@ export function listenToHost(channel: Channel, onEvent: (event: ShellEvent) => v
   let stopped = false;
 
   const readStream = async (): Promise<void> => {
-    const res = await channel.stream(SHELL_ACTIONS.events, controller.signal);
+    const res = await channel.events(controller.signal);
     if (!res.ok || !res.body) throw new Error(`event stream refused (${res.status})`);
     const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
     let buffer = "";
