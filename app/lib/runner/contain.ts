@@ -316,7 +316,8 @@ export function spawnContained(exe: string, args: string[], options: ContainOpti
     tempDir,
     cwd: String(options.cwd ?? process.cwd()),
     cpuSeconds: limitMs !== undefined ? Math.ceil(Math.max(limitMs, 0) / 1000) + CPU_MARGIN_S : undefined,
-    reaches: resolved ? [path.dirname(resolved), privateBase(), getRoot()] : [],
+    // The program itself too: a runtime reached through a link is seen at its real place.
+    reaches: resolved ? [resolved, path.dirname(resolved), privateBase(), getRoot()] : [],
   };
   let command = exe;
   let argv = args;

@@ -154,8 +154,18 @@ export function learnerFolders(): string[] {
   return [path.join(os.tmpdir(), RUN_PREFIX), privateBase(), "/tmp/"];
 }
 
+/** Whether the runtime itself lies under /tmp, which the exclusion list must hold whole. */
+export function runtimeUnderTmp(): boolean {
+  try {
+    return realpathSync(bundledPhpPath()).startsWith("/tmp/");
+  } catch {
+    return false;
+  }
+}
+
 function compiledCodeSettings(): string[] {
-  if (!isBundled()) return [];
+  // A runtime under /tmp would be excluded with it, so such an install runs uncached.
+  if (!isBundled() || runtimeUnderTmp()) return [];
   return compiledCodeArgs(privateBase(), learnerFolders(), path.dirname(bundledPhpPath()));
 }
 

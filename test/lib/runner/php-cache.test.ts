@@ -8,7 +8,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
 import { getRoot, phpArgs, privateBase, runCli } from "../../../app/lib/php-runner.js";
-import { learnerFolders, privateBaseName } from "../../../app/lib/runner/paths.js";
+import { learnerFolders, privateBaseName, runtimeUnderTmp } from "../../../app/lib/runner/paths.js";
 import { COMPILE_NOTICES_NAME, COMPILED_FOLDER_NAME, EXCLUSION_LIST_NAME, compiledCodeArgs, exclusionList } from "../../../app/lib/runner/php-cache.js";
 import { installedProject, workingCopyPath } from "../../../app/lib/runner/project.js";
 import { runProjectTests } from "../../../app/lib/runner/project-runs.js";
@@ -18,6 +18,9 @@ const scratch = mkdtempSync(path.join(os.tmpdir(), "kelvory-cache-test-"));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 const PROJECT = "laravel-blog";
+// An install under /tmp runs uncached (its runtime would fall under the excluded /tmp), so
+// what the cache does is seen only from an install elsewhere.
+const UNDER_TMP = runtimeUnderTmp();
 const RUNTIME = path.join(getRoot(), "vendor", "php");
 
 /** A runtime folder with the given notices list (none when null). */
@@ -121,7 +124,7 @@ describe("the exclusion list", () => {
   });
 });
 
-describe("PHP's command line", () => {
+describe.skipIf(UNDER_TMP)("PHP's command line", () => {
   it("carries the cache for the runtime's own PHP, its list naming every place a learner's files can be", () => {
     const args = phpArgs();
     const list = readFileSync(setting(args, "opcache.blacklist_filename")!, "utf8").split("\n");
@@ -138,7 +141,7 @@ describe("PHP's command line", () => {
 // when PHP 8.4 compiles them.
 const POLICY_TESTS = { project: PROJECT, entry: "app/Policies/PostPolicy.php", code: readFileSync(path.join(installedProject(PROJECT), "app", "Policies", "PostPolicy.php"), "utf8"), tests: "tests/Feature/AuthTest.php" };
 
-describe("project runs on the cache", () => {
+describe.skipIf(UNDER_TMP)("project runs on the cache", () => {
   it("give what an uncached run gives, cold and warm, and keep the framework compiled", async () => {
     const cacheRoot = path.join(privateBase(), COMPILED_FOLDER_NAME);
     rmSync(cacheRoot, { recursive: true, force: true });
@@ -182,7 +185,7 @@ describe("project runs on the cache", () => {
   });
 });
 
-describe("a learner's files are never served from the cache", () => {
+describe.skipIf(UNDER_TMP)("a learner's files are never served from the cache", () => {
   const probeTest = (value: string) => `<?php
 
 namespace Tests\\Feature;
@@ -253,7 +256,7 @@ final class StaleProbeTest extends TestCase
 // A cache folder that cannot be written, or that fills up, seen by a host of its own in a
 // mount namespace where the folder is read-only or a tiny file system.
 const mounts = spawnSync("unshare", ["--user", "--map-current-user", "--mount", "true"]).status === 0;
-describe.skipIf(!mounts)("a cache folder that cannot take the compiled code", () => {
+describe.skipIf(!mounts || UNDER_TMP)("a cache folder that cannot take the compiled code", () => {
   const child = path.join(here, "php-cache-child.ts");
   const run = (tmp: string, mount: string) => {
     const cache = path.join(tmp, privateBaseName(), COMPILED_FOLDER_NAME);
@@ -282,5 +285,12 @@ describe.skipIf(!mounts)("a cache folder that cannot take the compiled code", ()
     const r = run(tmp, 'mount -t tmpfs -o size=16k,mode=0700 tmpfs "$1"');
     expect(r).toMatchObject({ ok: true, stderr: "", cached: true });
     expect(r.stdout).toMatch(/OK \(2 tests, 9 assertions\)/);
+  });
+});
+
+describe.runIf(UNDER_TMP)("an install under /tmp", () => {
+  it("runs its PHP without the cache, so no learner file in /tmp can be served stale", async () => {
+    expect(phpArgs().some((a) => a.startsWith("opcache.file_cache="))).toBe(false);
+    expect((await runCli({ code: "<?php echo 'ok';" })).stdout).toBe("ok");
   });
 });
