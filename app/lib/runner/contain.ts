@@ -24,6 +24,7 @@ import { spawn, spawnSync, type ChildProcess, type SpawnOptions } from "node:chi
 import { accessSync, constants, existsSync, realpathSync, statSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { limitArgs, watchCaps, type CapHit } from "./caps.js";
 import { forgetProcess, MARKER_VARIABLE, newMarker, recordProcess, type ProcessEntry } from "./ledger.js";
 import { getRoot, privateBase } from "./paths.js";
@@ -207,6 +208,9 @@ function resolveExecutable(exe: string): string | null {
 }
 
 /** The names under /tmp of the folders the run must still see when /tmp is its own. */
+/** Where the runner's own code lies: inside the install. */
+const OWN_FOLDER = path.dirname(fileURLToPath(import.meta.url));
+
 function keptUnderTmp(paths: string[]): string[] {
   const names = new Set<string>();
   for (const p of paths) {
@@ -316,8 +320,9 @@ export function spawnContained(exe: string, args: string[], options: ContainOpti
     tempDir,
     cwd: String(options.cwd ?? process.cwd()),
     cpuSeconds: limitMs !== undefined ? Math.ceil(Math.max(limitMs, 0) / 1000) + CPU_MARGIN_S : undefined,
-    // The program itself too: a runtime reached through a link is seen at its real place.
-    reaches: resolved ? [resolved, path.dirname(resolved), privateBase(), getRoot()] : [],
+    // The program itself too, and the app's own folder: a runtime reached through a link, or a
+    // wrapper that calls back into the install, is seen at its real place.
+    reaches: resolved ? [resolved, path.dirname(resolved), privateBase(), getRoot(), OWN_FOLDER] : [],
   };
   let command = exe;
   let argv = args;
