@@ -1,7 +1,8 @@
 import { afterAll, describe, expect, it } from "vitest";
 import "../../app/renderer/lessons-p9.js";
-import { checkRun, type Verdict } from "../../app/lib/checker.js";
-import { cleanupLastCli, runCli, runWeb } from "../../app/lib/php-runner.js";
+import type { Verdict } from "../../app/lib/checker.js";
+import { cleanupLastCli, runWeb } from "../../app/lib/php-runner.js";
+import { checkLesson } from "../../scripts/audit/runtime.js";
 import type { Lesson, RequestStep } from "../../app/renderer/lesson-types.js";
 import { partLessons, recordProblems } from "./lesson-harness.js";
 
@@ -13,11 +14,7 @@ afterAll(() => cleanupLastCli());
 
 /** Runs code as the check flow does and judges it with the lesson's check. */
 async function judge(lesson: Lesson, code: string, files = lesson.files ?? {}, sequence = lesson.check.sequence): Promise<Verdict> {
-  const result =
-    lesson.check.mode === "web"
-      ? await runWeb({ code, files, requests: sequence?.length ? sequence : [{ path: "/" }] })
-      : await runCli({ code, files });
-  return checkRun(lesson.check as Parameters<typeof checkRun>[0], code, result, files);
+  return (await checkLesson(lesson, code, files, sequence)).verdict;
 }
 
 /** The body of each response of a web run of the code. */
