@@ -1,10 +1,10 @@
 // The lessons of course parts 6 to 12 through the window, as course-checks.test.ts goes through
 // parts 0 to 5: the starter must fail and the worked example pass. Part 11's tool lessons have
 // their own browser test (lessons-p11-window.test.ts) and are left to it.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { goThrough, lessonsOfParts, openLaneWindow, type LessonAt } from "./course-walk.js";
-import { launchSystemChromium, parseLaunch, startHost, type RunningHost } from "./host.js";
+import { useHostAndBrowser } from "./host.js";
 
 const PARTS = [
   "Part 6 — Databases with PDO & SQLite",
@@ -20,25 +20,11 @@ const COVERED_ELSEWHERE = new Set(["composer-autoload", "phpunit-testing", "git-
 
 const LANES = 4;
 
-let browser: Browser;
-let host: RunningHost;
-let url: string;
-
-beforeAll(async () => {
-  browser = await launchSystemChromium();
-  host = startHost(["--no-window"]);
-  url = parseLaunch(await host.line(/#token=/)).url;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  host?.child.kill("SIGTERM");
-  await host?.exited;
-});
+const shared = useHostAndBrowser();
 
 describe("the lessons of parts 6 to 12 in the window", () => {
   it("fail on the starter and pass on the worked example", async () => {
-    const first = await openLaneWindow(browser, url);
+    const first = await openLaneWindow(shared.browser, shared.url);
     const lessons = (await lessonsOfParts(first, PARTS)).filter((l) => !COVERED_ELSEWHERE.has(l.id));
     expect(new Set(lessons.map((l) => l.part)).size).toBe(PARTS.length);
     // Checks run in fresh workspaces of their own, so the windows can go side by side; the
@@ -46,7 +32,7 @@ describe("the lessons of parts 6 to 12 in the window", () => {
     const project = lessons.filter((l) => l.project);
     const own = lessons.filter((l) => !l.project);
     expect(project.length).toBeGreaterThan(0);
-    const pages: Page[] = [first, ...(await Promise.all(Array.from({ length: LANES - 1 }, () => openLaneWindow(browser, url))))];
+    const pages: Page[] = [first, ...(await Promise.all(Array.from({ length: LANES - 1 }, () => openLaneWindow(shared.browser, shared.url))))];
     const share = (lane: number): LessonAt[] => own.filter((_, i) => i % LANES === lane);
     const lanes = pages.map((page, lane) => goThrough(page, lane === 0 ? [...project, ...share(lane)] : share(lane)));
     expect((await Promise.all(lanes)).flat()).toEqual([]);

@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll } from "vitest";
 
 export const TOP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 export const MAIN = path.join(TOP, "dist", "app", "main.js");
@@ -89,4 +90,28 @@ export function systemChromium(): string {
 /** A headless system Chromium for a test file; as root it needs --no-sandbox. */
 export function launchSystemChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: systemChromium(), args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+}
+
+/** One host without a window and the system's Chromium, for all the tests of a file. */
+export interface HostAndBrowser {
+  browser: Browser;
+  host: RunningHost;
+  /** The window's launch address, token included. */
+  url: string;
+}
+
+/** Starts a host and a browser before the file's tests and ends both after them; read the fields inside tests. */
+export function useHostAndBrowser(): HostAndBrowser {
+  const shared = {} as HostAndBrowser;
+  beforeAll(async () => {
+    shared.browser = await launchSystemChromium();
+    shared.host = startHost(["--no-window"]);
+    shared.url = parseLaunch(await shared.host.line(/#token=/)).url;
+  });
+  afterAll(async () => {
+    await shared.browser?.close();
+    shared.host?.child.kill("SIGTERM");
+    await shared.host?.exited;
+  });
+  return shared;
 }

@@ -1,26 +1,13 @@
 // How the window starts, in the real window against the host: its scripts are all asked
 // for at once and run in the page's order, and neither the runtime probe nor the
 // storage's answer holds the page's scripts or the lesson view.
-import type { Browser, Page, Route } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchSystemChromium, parseLaunch, startHost, TOP, type RunningHost } from "./host.js";
+import { describe, expect, it } from "vitest";
+import { TOP, useHostAndBrowser } from "./host.js";
 
-let browser: Browser;
-let host: RunningHost;
-let url: string;
-
-beforeAll(async () => {
-  browser = await launchSystemChromium();
-  host = startHost(["--no-window"]);
-  url = parseLaunch(await host.line(/#token=/)).url;
-});
-afterAll(async () => {
-  await browser?.close();
-  host?.child.kill("SIGTERM");
-  await host?.exited;
-});
+const shared = useHostAndBrowser();
 
 const PAGE_SCRIPTS = [...readFileSync(path.join(TOP, "app", "renderer", "index.html"), "utf8").matchAll(/<script defer src="([^"]+)"><\/script>/g)].map((m) => m[1]);
 
@@ -47,14 +34,14 @@ describe("the window's start", () => {
   it("asks for every script while the first is still held back, and runs them in the page's order", async () => {
     expect(PAGE_SCRIPTS.slice(0, 3)).toEqual(["lib/editor.js", "checker.js", "lessons.js"]);
     expect(PAGE_SCRIPTS.slice(-3)).toEqual(["course.js", "reference.js", "app.js"]);
-    const page = await browser.newPage();
+    const page = await shared.browser.newPage();
     try {
       const asked: string[] = [];
       page.on("request", (r) => asked.push(new URL(r.url()).pathname.slice(1)));
       // the bridge, which the host puts first, and the page's first script
       const bridge = holdBack(page, "/bridge.js");
       const first = holdBack(page, "/lib/editor.js");
-      await page.goto(url, { waitUntil: "commit" });
+      await page.goto(shared.url, { waitUntil: "commit" });
       // one at a time, nothing after the first would ever be asked for
       await expect.poll(() => PAGE_SCRIPTS.filter((s) => !asked.includes(s)), WAIT).toEqual([]);
       expect([bridge.count(), first.count()]).toEqual([1, 1]);
@@ -73,11 +60,11 @@ describe("the window's start", () => {
   });
 
   it("draws the lesson list and the editor while the runtime probe is still out, and fills the badge when it answers", async () => {
-    const page = await browser.newPage();
+    const page = await shared.browser.newPage();
     try {
       const info = holdBack(page, "/rpc/info");
       const last = holdBack(page, "/app.js");
-      await page.goto(url, { waitUntil: "commit" });
+      await page.goto(shared.url, { waitUntil: "commit" });
       // asked for with the page, before its last script has even arrived
       await expect.poll(() => info.count(), WAIT).toBe(1);
       expect(last.count()).toBe(1);
@@ -93,20 +80,20 @@ describe("the window's start", () => {
   });
 
   it("runs the page's scripts while the storage's answer is out, then opens the saved lesson", async () => {
-    const setup = await browser.newPage();
-    await setup.goto(url);
+    const setup = await shared.browser.newPage();
+    await setup.goto(shared.url);
     await expect.poll(() => drawn(setup), WAIT).toBe(true);
     await setup.locator("#welcome-close").click();
     await setup.locator(".lesson-item").nth(4).click();
-    const file = path.join(host.dataHome, "veskaro-php-kelvory", "window-storage.json");
+    const file = path.join(shared.host.dataHome, "veskaro-php-kelvory", "window-storage.json");
     const saved = () => (existsSync(file) ? JSON.parse(JSON.parse(readFileSync(file, "utf8"))["veskaro-php-progress-v1"] ?? "{}").currentLesson : undefined);
     await expect.poll(saved, WAIT).toBe(4);
     await setup.close();
 
-    const page = await browser.newPage();
+    const page = await shared.browser.newPage();
     try {
       const storage = holdBack(page, "/shell/storage-load");
-      await page.goto(url);
+      await page.goto(shared.url);
       await expect.poll(() => storage.count(), WAIT).toBe(1);
       expect(await page.evaluate(() => globalThis.LESSONS?.length)).toBeGreaterThan(100);
       expect(await drawn(page)).toBe(false);
