@@ -1,11 +1,9 @@
 // The classic mutation operators, one site at a time: a boundary moved, strictness dropped, an
 // arithmetic operator swapped, a line break taken out of the output, a statement removed, a
 // default or else arm removed, and a value the prompt names written in where it is used.
-import { brief, codeOnly, findCalls, lineOf, phpStrings, replaceSpan, simpleStatements } from "./php-text.js";
+import { brief, codeOnly, findCalls, isPhp, isTest, lineOf, phpStrings, replaceSpan, simpleStatements } from "./php-text.js";
 import type { MutationKind, Variant } from "./mutant-types.js";
 
-const isPhp = (path: string) => /\.php$/i.test(path);
-const isTest = (path: string, text: string) => isPhp(path) && (/(^|\/)tests?\//i.test(path) || /extends\s+\w*TestCase\b/.test(text));
 
 /** The trimmed line around an index, for the survivors' table. */
 function lineAround(text: string, index: number): string {

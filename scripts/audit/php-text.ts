@@ -2,6 +2,11 @@
 // statements, found in the code with its comments blanked out so a comment is never mutated.
 import { withoutComments } from "../../app/lib/checker.js";
 
+export const isPhp = (path: string): boolean => /\.php$/i.test(path);
+
+/** A PHP test file: under tests/, or a TestCase of its own. */
+export const isTest = (path: string, text: string): boolean => isPhp(path) && (/(^|\/)tests?\//i.test(path) || /extends\s+\w*TestCase\b/.test(text));
+
 export interface Call {
   /** Where the call's name starts. */
   start: number;
@@ -116,7 +121,7 @@ export interface PhpString {
 }
 
 /** The PHP regions of a file and its strings, comments already blanked. */
-function scan(code: string): { php: [number, number][]; strings: PhpString[] } {
+function scan(code: string): { bare: string; php: [number, number][]; strings: PhpString[] } {
   const bare = withoutComments(code);
   const php: [number, number][] = [];
   const strings: PhpString[] = [];
@@ -151,7 +156,7 @@ function scan(code: string): { php: [number, number][]; strings: PhpString[] } {
     php.push([from, j]);
     i = j + 2;
   }
-  return { php, strings };
+  return { bare, php, strings };
 }
 
 /** The spans of code between each `<?php` (or `<?=`) and its `?>`, or the file's end. */
@@ -169,10 +174,9 @@ export function phpStrings(code: string): PhpString[] {
  * at the same length (line breaks kept), so an operator or keyword found in it is code.
  */
 export function codeOnly(code: string): string {
-  const { php, strings } = scan(code);
+  const { bare, php, strings } = scan(code);
   const chars: string[] = code.split("").map((c) => (c === "\n" || c === "\r" ? c : " "));
   for (const [from, to] of php) for (let k = from; k < to; k++) chars[k] = code[k];
-  const bare = withoutComments(code);
   for (let k = 0; k < code.length; k++) if (bare[k] !== code[k]) chars[k] = bare[k] === "\n" ? "\n" : " ";
   for (const s of strings) {
     const heredoc = s.opener.startsWith("<<<");

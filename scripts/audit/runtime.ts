@@ -8,8 +8,6 @@ import { checkRequest, lessonEntry, lessonPayload } from "../../app/renderer/che
 import { LESSON_DEFAULTS, type CheckSpec, type Lesson } from "../../app/renderer/lesson-types.js";
 import type { Problem } from "./data-rules.js";
 
-export type RunnerName = RunOperationName;
-export type RunFn = (payload: RunPayload) => Promise<RunReply>;
 export type CheckRunFn = (check: CheckSpec, source: string, result: RunReply, files: Record<string, string>) => Verdict;
 
 /** The runner and checker the audit drives: the very ones the window's Check reaches. */
@@ -26,7 +24,7 @@ export async function loadEngine(): Promise<Engine> {
 }
 
 /** The operation a check runs through; an unknown mode runs as a script. */
-export function operationFor(check: CheckSpec): RunnerName {
+export function operationFor(check: CheckSpec): RunOperationName {
   return checkRequest({}, check, { code: "" }).operation;
 }
 
@@ -63,7 +61,7 @@ export function makeLanes(sharedLimit: number): Lane {
   };
 }
 
-function laneFor(operation: RunnerName, payload: RunPayload): string {
+function laneFor(operation: RunOperationName, payload: RunPayload): string {
   if (payload.project && (operation === "runWeb" || operation === "runProjectTests")) return `project:${payload.project}`;
   return "shared";
 }
