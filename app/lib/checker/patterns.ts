@@ -24,7 +24,7 @@ export function toRegExp(pattern: Pattern): RegExp {
   return new RegExp(pattern, "im");
 }
 
-export function compileOrSkip(pattern: unknown): RegExp | null {
+function compileOrSkip(pattern: unknown): RegExp | null {
   try {
     return toRegExp(pattern as Pattern);
   } catch {
@@ -33,13 +33,13 @@ export function compileOrSkip(pattern: unknown): RegExp | null {
 }
 
 /** A search of the whole subject, whatever g or y say and whatever an earlier test left behind. */
-export function found(expression: RegExp, subject: string): boolean {
+function found(expression: RegExp, subject: string): boolean {
   const flags = expression.flags.replace(/[gy]/g, "");
   return new RegExp(expression.source, flags).test(subject);
 }
 
 /** "/source/flags", flags in the order g i m s u y, every bare "/" outside a class escaped. */
-export function showExpression(expression: RegExp): string {
+function showExpression(expression: RegExp): string {
   const known = FLAG_ORDER.split("").filter((f) => expression.flags.includes(f));
   const others = expression.flags.split("").filter((f) => !FLAG_ORDER.includes(f));
   return "/" + escapeSlashes(expression.source) + "/" + known.join("") + others.join("");
@@ -67,7 +67,7 @@ function escapeSlashes(source: string): string {
 }
 
 /** A pattern list; a lone pattern counts as a list of one, anything else as an empty list. */
-export function listOf(value: unknown): unknown[] {
+function listOf(value: unknown): unknown[] {
   if (Array.isArray(value)) return value;
   if (typeof value === "string" || isRegExp(value)) return [value];
   return [];

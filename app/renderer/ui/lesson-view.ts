@@ -191,9 +191,9 @@ export function completeAndNext(): void {
   if (!lesson) return;
   state.completed.add(lesson.id);
   saveProgress();
+  // The lesson list is drawn afresh by the announcement's listeners.
   announceProgress({ kind: "completed", lesson, inView: false });
   if (state.currentLesson < lessons.length - 1) selectLesson(state.currentLesson + 1);
-  else renderLessonList();
 }
 
 export function rateConfidence(level: number): void {
